@@ -1,0 +1,133 @@
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+
+import type { BackendContext, BackendEnv } from './context';
+
+/** One planned misbehaviour: the next request to `path` answers this instead. */
+interface Fault {
+  readonly path: string;
+  readonly method: string | undefined;
+  readonly status: number;
+  readonly body: unknown;
+  readonly contentType: string;
+  readonly drop: boolean;
+}
+
+export interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: Record<string, string>;
+  readonly headers: Record<string, string>;
+  readonly hasAuthorization: boolean;
+  readonly body: unknown;
+}
+
+// Nothing secret ever enters the log: tokens and device keys are replaced, whatever their casing.
+const SECRET_KEY = /token|key|code|secret|password|authorization/i;
+const LOGGED_HEADERS = ['accept-language', 'x-app-build', 'content-type'];
+
+function redact(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redact);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, inner]) => [
+      key,
+      SECRET_KEY.test(key) ? '[redacted]' : redact(inner),
+    ]),
+  );
+}
+
+export class TestControls {
+  faults: Fault[] = [];
+  requests: LoggedRequest[] = [];
+
+  /** Runs first on every request: answers a planned fault, else logs the request. */
+  readonly middleware: MiddlewareHandler<BackendEnv> = async (c, next) => {
+    const path = c.req.path;
+    if (path.startsWith('/__test/')) return next();
+    const index = this.faults.findIndex(
+      (fault) =>
+        fault.path === path && (fault.method === undefined || fault.method === c.req.method),
+    );
+    if (path.startsWith('/api/')) await this.#log(c);
+    if (index >= 0) {
+      const [fault] = this.faults.splice(index, 1);
+      if (fault?.drop) {
+        c.env.incoming.socket.destroy();
+        return new Response(null, { status: 599 });
+      }
+      if (fault) {
+        const text = typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body ?? {});
+        return new Response(text, {
+          status: fault.status,
+          headers: { 'content-type': fault.contentType },
+        });
+      }
+    }
+    return next();
+  };
+
+  async #log(c: Context<BackendEnv>): Promise<void> {
+    let body: unknown;
+    const type = c.req.header('content-type') ?? '';
+    if (type.includes('json')) {
+      try {
+        body = redact(await c.req.raw.clone().json());
+      } catch {
+        body = '[unreadable]';
+      }
+    }
+    const query = Object.fromEntries(
+      Object.entries(c.req.query()).map(([key, value]) => [
+        key,
+        SECRET_KEY.test(key) ? '[redacted]' : value,
+      ]),
+    );
+    const headers: Record<string, string> = {};
+    for (const name of LOGGED_HEADERS) {
+      const value = c.req.header(name);
+      if (value !== undefined) headers[name] = value;
+    }
+    this.requests.push({
+      method: c.req.method,
+      path: c.req.path,
+      query,
+      headers,
+      hasAuthorization: c.req.header('authorization') !== undefined,
+      body,
+    });
+  }
+
+  routes(
+    app: Hono<BackendEnv>,
+    context: BackendContext,
+    extra: Record<string, (c: Context<BackendEnv>) => Response | Promise<Response>> = {},
+  ): void {
+    app.post('/__test/reset', async (c) => {
+      this.faults = [];
+      this.requests = [];
+      context.store.reset();
+      await context.emulator.clearAccounts();
+      return c.json({ ok: true });
+    });
+    app.post('/__test/faults', async (c) => {
+      const body = await c.req.json<Partial<Fault> & { path?: string }>();
+      if (typeof body.path !== 'string') return c.json({ error: 'path required' }, 400);
+      this.faults.push({
+        path: body.path,
+        method: body.method,
+        status: body.status ?? 500,
+        body: body.body ?? {},
+        contentType: body.contentType ?? 'application/json',
+        drop: body.drop === true,
+      });
+      return c.json({ ok: true });
+    });
+    app.get('/__test/requests', (c) => c.json(this.requests));
+    app.post('/__test/custom-token', async (c) => {
+      const body = await c.req.json<{ uid?: string; phoneNumber?: string }>();
+      if (typeof body.uid !== 'string') return c.json({ error: 'uid required' }, 400);
+      return c.json({ token: await context.emulator.mintCustomToken(body.uid, body.phoneNumber) });
+    });
+    for (const [path, handler] of Object.entries(extra)) app.all(`/__test/${path}`, handler);
+  }
+}

@@ -1,0 +1,56 @@
+import { resolve } from 'node:path';
+
+import { serve } from '@hono/node-server';
+import { createServer } from 'vite';
+
+import { createBackend } from '../local-backend/app';
+import { EmulatorClient } from '../local-backend/emulator';
+
+import { PROJECT_ID, startEmulator } from './services';
+
+// `npm start`: the identity emulator, the stand-in backend and the Vite dev server, all on
+// 127.0.0.1 and offline. The dev server forwards the backend's and the emulator's paths, so the
+// app talks to one origin exactly as it will in production.
+const root = resolve(import.meta.dirname, '..');
+const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
+const appPort = Number(process.env.PORT ?? 5173);
+
+console.log('Starting the identity emulator…');
+const emulator = await startEmulator({ port: Number(process.env.AUTH_EMULATOR_PORT ?? 9099) });
+console.log(`Identity emulator on ${emulator.url}`);
+
+const backend = createBackend({
+  emulator: new EmulatorClient(emulator.url, PROJECT_ID),
+  testControls: false,
+  announce: (line) => console.log(`[backend] ${line}`),
+});
+const backendServer = serve({ fetch: backend.app.fetch, port: backendPort, hostname: '127.0.0.1' });
+console.log(`Local backend on http://127.0.0.1:${backendPort}`);
+
+const vite = await createServer({
+  root,
+  server: {
+    port: appPort,
+    host: '127.0.0.1',
+    proxy: {
+      '^/(api|identitytoolkit\\.googleapis\\.com|securetoken\\.googleapis\\.com|emulator|policies|privacy|manual|media|download)(/|$|\\?)':
+        { target: `http://127.0.0.1:${backendPort}`, changeOrigin: false },
+    },
+  },
+});
+await vite.listen();
+console.log(
+  `\n  Mirelto is running: open http://127.0.0.1:${appPort}/  (Ctrl-C stops everything)\n`,
+);
+
+let stopping = false;
+async function stop(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  await vite.close();
+  backendServer.close();
+  await emulator.stop();
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

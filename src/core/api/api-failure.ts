@@ -1,0 +1,26 @@
+import { AxiosError } from 'axios';
+
+import type { JsonValue } from '#/core/models/json';
+
+/** What an answer body decodes to: JSON for JSON answers, the text otherwise. */
+export type AnswerBody = JsonValue | string;
+
+/** A failed backend call as the client reports it: the axios error, with the decoded body. */
+export type ApiFailure = AxiosError<AnswerBody>;
+
+export function isApiFailure(error: unknown): error is ApiFailure {
+  return error instanceof AxiosError;
+}
+
+/** The answer's status, absent when there was no answer (no connection, time-out, cancelled). */
+export function failureStatus(error: unknown): number | undefined {
+  return isApiFailure(error) ? error.response?.status : undefined;
+}
+
+export function failureBody(error: unknown): AnswerBody | undefined {
+  return isApiFailure(error) ? error.response?.data : undefined;
+}
+
+export function hasAnswer(error: unknown): boolean {
+  return isApiFailure(error) && error.response !== undefined;
+}

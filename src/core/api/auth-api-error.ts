@@ -1,0 +1,41 @@
+import { AxiosError } from 'axios';
+
+import { translate } from '#/core/l10n/translate';
+import { isJsonObject, looseInteger, looseText } from '#/core/models/json';
+
+import { failureBody, hasAnswer } from './api-failure';
+
+/** The error the sign-in calls throw to their screens. */
+export class AuthApiError extends Error {
+  readonly code: string | undefined;
+  readonly retryAfterSeconds: number | undefined;
+
+  constructor(message: string, code?: string, retryAfterSeconds?: number) {
+    super(message);
+    this.name = 'AuthApiError';
+    this.code = code;
+    this.retryAfterSeconds = retryAfterSeconds;
+  }
+}
+
+export function apiErrorFromBody(body: unknown): AuthApiError {
+  const fallback = translate('Something went wrong. Please try again.');
+  if (!isJsonObject(body)) return new AuthApiError(fallback);
+  return new AuthApiError(
+    looseText(body, 'error') ?? fallback,
+    looseText(body, 'code'),
+    looseInteger(body, 'retryAfterSeconds'),
+  );
+}
+
+export function apiErrorFromFailure(error: unknown): AuthApiError {
+  if (error instanceof AuthApiError) return error;
+  // A success answer we could not decode did arrive: it is not a connection problem.
+  const undecodable = error instanceof AxiosError && error.code === AxiosError.ERR_BAD_RESPONSE;
+  if (!hasAnswer(error) && !undecodable) {
+    return new AuthApiError(
+      translate('No connection to the server. Check your internet and try again.'),
+    );
+  }
+  return apiErrorFromBody(failureBody(error));
+}

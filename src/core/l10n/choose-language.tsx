@@ -1,0 +1,61 @@
+import CheckIcon from '@mui/icons-material/Check';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+
+import { showModal } from '#/toolkit/modals';
+
+import { setLanguage } from './account-language';
+import { currentLanguage } from './language';
+import type { LanguageCode } from './translate';
+
+const rows: readonly { code: LanguageCode; label: string }[] = [
+  { code: 'te', label: 'తెలుగు' },
+  { code: 'en', label: 'English' },
+];
+
+/** The home shell's language action: a bottom sheet; the language changes only on a new choice. */
+export async function chooseLanguage(): Promise<void> {
+  const current = currentLanguage();
+  const chosen = await showModal<LanguageCode>((close) => (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => close()}
+      slotProps={{
+        paper: {
+          sx: {
+            pb: 'env(safe-area-inset-bottom)',
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+          },
+        },
+      }}
+    >
+      <Typography component="h2" sx={{ fontWeight: 600, px: 3, pt: 2.5, pb: 1 }}>
+        భాష · Language
+      </Typography>
+      <List>
+        {rows.map((row) => (
+          <ListItemButton
+            key={row.code}
+            lang={row.code}
+            onClick={() => close(row.code)}
+            selected={row.code === current}
+          >
+            <ListItemText primary={row.label} />
+            {row.code === current && (
+              <ListItemIcon sx={{ minWidth: 0 }}>
+                <CheckIcon color="primary" />
+              </ListItemIcon>
+            )}
+          </ListItemButton>
+        ))}
+      </List>
+    </Drawer>
+  ));
+  if (chosen !== undefined && chosen !== current) await setLanguage(chosen);
+}

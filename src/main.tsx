@@ -1,0 +1,33 @@
+import '@fontsource/space-grotesk/400.css';
+import '@fontsource/space-grotesk/500.css';
+import '@fontsource/space-grotesk/700.css';
+// Telugu is bundled too: many phones in the field lack a good Telugu face, and we run offline.
+import '@fontsource/noto-sans-telugu/telugu-400.css';
+import '@fontsource/noto-sans-telugu/telugu-600.css';
+import '@fontsource/noto-sans-telugu/telugu-700.css';
+
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import { setAppInfo } from '#/core/app-info';
+import { AppRoot } from '#/core/AppRoot';
+import { loadSavedLanguage } from '#/core/l10n/language';
+import { platform } from '#/platform';
+
+async function start(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  const root = createRoot(container);
+  // Touch the identity service now so that it restores the saved session while we load the rest.
+  platform().identity.currentUser();
+  await loadSavedLanguage();
+  const { version, buildNumber } = platform().packageInfo;
+  setAppInfo(version, buildNumber);
+  root.render(
+    <StrictMode>
+      <AppRoot />
+    </StrictMode>,
+  );
+}
+
+void start();

@@ -1,0 +1,61 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+
+import { WebCryptoSecureStorage } from './secure-storage';
+
+function rawEntries(factory: IDBFactory): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const open = factory.open('mirelto-secure', 1);
+    open.onsuccess = () => {
+      const req = open.result.transaction('entries').objectStore('entries').getAll();
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    };
+    open.onerror = () => reject(open.error);
+  });
+}
+
+function clearKeys(factory: IDBFactory): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = factory.open('mirelto-secure', 1);
+    open.onsuccess = () => {
+      const req = open.result.transaction('keys', 'readwrite').objectStore('keys').clear();
+      req.onsuccess = () => resolve();
+      req.onerror = () => reject(req.error);
+    };
+  });
+}
+
+describe('WebCryptoSecureStorage', () => {
+  it('round-trips values and never stores clear text', async () => {
+    const factory = new IDBFactory();
+    const storage = new WebCryptoSecureStorage(factory, crypto);
+    await storage.write('device_key_+919876543210', 'k3y-material-ABC');
+    expect(await storage.read('device_key_+919876543210')).toBe('k3y-material-ABC');
+    expect(await storage.read('missing')).toBeNull();
+    const stored = JSON.stringify(await rawEntries(factory), (_k, v: unknown) =>
+      v instanceof ArrayBuffer ? Array.from(new Uint8Array(v)) : v,
+    );
+    expect(stored).not.toContain('k3y-material-ABC');
+    await storage.delete('device_key_+919876543210');
+    expect(await storage.read('device_key_+919876543210')).toBeNull();
+  });
+
+  it('keeps values across instances (a restart)', async () => {
+    const factory = new IDBFactory();
+    await new WebCryptoSecureStorage(factory, crypto).write('sms_last_phone', '+919876543210');
+    expect(await new WebCryptoSecureStorage(factory, crypto).read('sms_last_phone')).toBe('+919876543210');
+  });
+
+  it('resets the whole store when the key no longer opens it', async () => {
+    const factory = new IDBFactory();
+    const storage = new WebCryptoSecureStorage(factory, crypto);
+    await storage.write('a', 'one');
+    await storage.write('b', 'two');
+    await clearKeys(factory);
+    expect(await storage.read('a')).toBeNull();
+    expect(await rawEntries(factory)).toEqual([]);
+    await storage.write('c', 'three');
+    expect(await storage.read('c')).toBe('three');
+  });
+});

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+
+import { FakeHistory } from '#/platform/testing/fakes';
+
+import { PageNavigator } from './page-navigator';
+
+function makeNavigator() {
+  const history = new FakeHistory();
+  const navigator = new PageNavigator(history);
+  navigator.attach();
+  return { history, navigator };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('PageNavigator', () => {
+  it('resolves push with the popped value', async () => {
+    const { navigator } = makeNavigator();
+    const result = navigator.push<string>('page A');
+    expect(navigator.depth).toBe(1);
+    navigator.pop('chosen');
+    await expect(result).resolves.toBe('chosen');
+    expect(navigator.depth).toBe(0);
+  });
+
+  it('resolves undefined when the back button pops the page', async () => {
+    const { navigator, history } = makeNavigator();
+    const first = navigator.push('A');
+    const second = navigator.push('B');
+    history.back(1);
+    await expect(second).resolves.toBeUndefined();
+    expect(navigator.routes.value.map((r) => r.element)).toEqual(['A']);
+    history.back(1);
+    await expect(first).resolves.toBeUndefined();
+  });
+
+  it('replaces the top page and settles the old one', async () => {
+    const { navigator } = makeNavigator();
+    const old = navigator.push('A');
+    const replacement = navigator.replace<number>('B');
+    await expect(old).resolves.toBeUndefined();
+    expect(navigator.routes.value.map((r) => r.element)).toEqual(['B']);
+    navigator.pop(3);
+    await expect(replacement).resolves.toBe(3);
+  });
+
+  it('pops until a named page is on top', async () => {
+    const { navigator } = makeNavigator();
+    void navigator.push('home', { name: 'home' });
+    const b = navigator.push('B');
+    const c = navigator.push('C');
+    navigator.popUntil((route) => route.name === 'home');
+    await Promise.all([b, c]);
+    expect(navigator.routes.value.map((r) => r.element)).toEqual(['home']);
+  });
+
+  it('ignores pop on an empty stack', async () => {
+    const { navigator } = makeNavigator();
+    navigator.pop('x');
+    await flush();
+    expect(navigator.depth).toBe(0);
+  });
+});

@@ -1,0 +1,122 @@
+import type { ReactNode } from 'react';
+
+import { platform } from '#/platform';
+import type { NavigationHistory } from '#/platform/history';
+
+import { Observable } from './observable';
+import { lazySingleton } from './singleton';
+
+export interface PageRoute {
+  readonly key: number;
+  /** A name for popUntil; screens opened from notifications use it to avoid stacking twins. */
+  readonly name: string | undefined;
+  readonly element: ReactNode;
+}
+
+interface StackEntry extends PageRoute {
+  readonly settle: (value: unknown) => void;
+}
+
+export interface PushOptions {
+  readonly name?: string;
+}
+
+/**
+ * A promise-based page stack over browser history: `push` resolves with the value the page pops
+ * with (undefined when the user goes back). Every page owns one history entry, so the browser's
+ * and Android's back button pop exactly one page.
+ */
+export class PageNavigator {
+  readonly routes = new Observable<readonly PageRoute[]>([]);
+  #stack: StackEntry[] = [];
+  #nextKey = 1;
+  #pendingValues = new Map<number, unknown>();
+  readonly #history: NavigationHistory;
+  #detach: (() => void) | undefined;
+
+  constructor(history: NavigationHistory) {
+    this.#history = history;
+  }
+
+  /** Starts following the history; returns the detach. */
+  attach(): () => void {
+    this.#history.replace(0);
+    this.#detach = this.#history.onPop((depth) => this.#settleTo(depth ?? 0));
+    return () => {
+      this.#detach?.();
+      this.#detach = undefined;
+    };
+  }
+
+  get depth(): number {
+    return this.#stack.length;
+  }
+
+  push<T>(element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.#stack.push({
+        key: this.#nextKey++,
+        name: options.name,
+        element,
+        settle: resolve as (value: unknown) => void,
+      });
+      this.#history.push(this.#stack.length);
+      this.#publish();
+    });
+  }
+
+  /** Swaps the top page for another; the old page's push settles with undefined. */
+  replace<T>(element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    const top = this.#stack.pop();
+    if (!top) return this.push(element, options);
+    top.settle(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      this.#stack.push({
+        key: this.#nextKey++,
+        name: options.name,
+        element,
+        settle: resolve as (value: unknown) => void,
+      });
+      this.#publish();
+    });
+  }
+
+  /** Closes the top page, settling its push with `value`. */
+  pop(value?: unknown): void {
+    const top = this.#stack.at(-1);
+    if (!top) return;
+    this.#pendingValues.set(top.key, value);
+    this.#history.back(1);
+  }
+
+  /** Closes pages from the top until `keep` holds for the top one (the root always stays). */
+  popUntil(keep: (route: PageRoute) => boolean): void {
+    let count = 0;
+    for (let i = this.#stack.length - 1; i >= 0; i -= 1) {
+      const route = this.#stack[i];
+      if (!route || keep(route)) break;
+      count += 1;
+    }
+    if (count > 0) this.#history.back(count);
+  }
+
+  #settleTo(depth: number): void {
+    let changed = false;
+    while (this.#stack.length > depth) {
+      const top = this.#stack.pop();
+      if (!top) break;
+      const value = this.#pendingValues.get(top.key);
+      this.#pendingValues.delete(top.key);
+      top.settle(value);
+      changed = true;
+    }
+    if (changed) this.#publish();
+  }
+
+  #publish(): void {
+    this.routes.set(this.#stack.map(({ key, name, element }) => ({ key, name, element })));
+  }
+}
+
+/** The app's one navigator: notifications and services open screens through it. */
+export const navigatorKey = lazySingleton(() => new PageNavigator(platform().history));
