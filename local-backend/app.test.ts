@@ -81,7 +81,9 @@ describe('the app client against the local backend', () => {
     languageNotifier.set('te');
     const client = new ApiClient(`${origin}/api`);
 
-    const anonymous: unknown = await client.http.put('/account/language', { language: 'te' }).catch((e: unknown) => e);
+    const anonymous: unknown = await client.http
+      .put('/account/language', { language: 'te' })
+      .catch((e: unknown) => e);
     expect(failureStatus(anonymous)).toBe(401);
 
     await signIn('farmer-1', '+919876543210');
@@ -91,7 +93,14 @@ describe('the app client against the local backend', () => {
     expect(backend.context.store.account('farmer-1').language).toBe('te');
 
     const log = await control<Logged[]>('requests');
-    expect(log.map((r) => [r.path, r.hasAuthorization, r.headers['accept-language'], r.headers['x-app-build']])).toEqual([
+    expect(
+      log.map((r) => [
+        r.path,
+        r.hasAuthorization,
+        r.headers['accept-language'],
+        r.headers['x-app-build'],
+      ]),
+    ).toEqual([
       ['/api/account/language', false, 'te', '57'],
       ['/api/account/language', true, 'te', '57'],
     ]);
@@ -112,10 +121,16 @@ describe('the app client against the local backend', () => {
 
 describe('test controls', () => {
   it('answers a planned fault once, then serves normally', async () => {
-    await control('faults', { path: '/api/account/language', status: 503, body: { code: 'maintenance' } });
+    await control('faults', {
+      path: '/api/account/language',
+      status: 503,
+      body: { code: 'maintenance' },
+    });
     await signIn('farmer-2', '+919876543211');
     const client = new ApiClient(`${origin}/api`);
-    const first: unknown = await client.http.put('/account/language', { language: 'en' }).catch((e: unknown) => e);
+    const first: unknown = await client.http
+      .put('/account/language', { language: 'en' })
+      .catch((e: unknown) => e);
     expect(failureStatus(first)).toBe(503);
     expect((await client.http.put('/account/language', { language: 'en' })).status).toBe(200);
   });
@@ -123,7 +138,9 @@ describe('test controls', () => {
   it('drops the connection when asked', async () => {
     await control('faults', { path: '/api/account/language', drop: true });
     const client = new ApiClient(`${origin}/api`);
-    const failure: unknown = await client.http.put('/account/language', { language: 'en' }).catch((e: unknown) => e);
+    const failure: unknown = await client.http
+      .put('/account/language', { language: 'en' })
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     expect(failureStatus(failure)).toBeUndefined();
   });
@@ -132,7 +149,11 @@ describe('test controls', () => {
     await fetch(`${origin}/api/auth/device/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: '+919876543210', deviceKey: 'super-secret', nested: { idToken: 'tok' } }),
+      body: JSON.stringify({
+        phone: '+919876543210',
+        deviceKey: 'super-secret',
+        nested: { idToken: 'tok' },
+      }),
     });
     const log = await control<Logged[]>('requests');
     expect(JSON.stringify(log)).not.toMatch(/super-secret|tok"/);

@@ -41,11 +41,13 @@ export const test = base.extend<{ stack: Stack }, { workerStack: Stack }>({
       const server = serve({ fetch: backend.app.fetch, port: 0, hostname: '127.0.0.1' });
       await new Promise<void>((ready) => server.once('listening', () => ready()));
       const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      // GET reads a control (the request log); anything with a body, or no body, posts.
       const control = async (path: string, body?: unknown) => {
+        const read = body === undefined && path === 'requests';
         const response = await fetch(`${origin}/__test/${path}`, {
-          method: body === undefined && path === 'requests' ? 'GET' : 'POST',
+          method: read ? 'GET' : 'POST',
           headers: { 'content-type': 'application/json' },
-          body: body === undefined && path === 'requests' ? undefined : JSON.stringify(body ?? {}),
+          body: read ? null : JSON.stringify(body ?? {}),
         });
         if (!response.ok) throw new Error(`test control ${path}: ${response.status}`);
         return response.json();

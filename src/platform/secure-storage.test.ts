@@ -9,9 +9,9 @@ function rawEntries(factory: IDBFactory): Promise<unknown[]> {
     open.onsuccess = () => {
       const req = open.result.transaction('entries').objectStore('entries').getAll();
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB read failed'));
     };
-    open.onerror = () => reject(open.error);
+    open.onerror = () => reject(open.error ?? new Error('IndexedDB open failed'));
   });
 }
 
@@ -21,7 +21,7 @@ function clearKeys(factory: IDBFactory): Promise<void> {
     open.onsuccess = () => {
       const req = open.result.transaction('keys', 'readwrite').objectStore('keys').clear();
       req.onsuccess = () => resolve();
-      req.onerror = () => reject(req.error);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB read failed'));
     };
   });
 }
@@ -44,7 +44,9 @@ describe('WebCryptoSecureStorage', () => {
   it('keeps values across instances (a restart)', async () => {
     const factory = new IDBFactory();
     await new WebCryptoSecureStorage(factory, crypto).write('sms_last_phone', '+919876543210');
-    expect(await new WebCryptoSecureStorage(factory, crypto).read('sms_last_phone')).toBe('+919876543210');
+    expect(await new WebCryptoSecureStorage(factory, crypto).read('sms_last_phone')).toBe(
+      '+919876543210',
+    );
   });
 
   it('resets the whole store when the key no longer opens it', async () => {

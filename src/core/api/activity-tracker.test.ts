@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeUser } from '#/platform/testing/fakes';
-import { useFakePlatform } from '#/testing/fake-platform';
+import { withFakePlatform } from '#/testing/fake-platform';
 
 import { signOutIfInactive } from './activity-tracker';
 import { HEARTBEAT_MS, LifecycleGuardController } from './lifecycle-guard';
 
-const fake = useFakePlatform();
+const fake = withFakePlatform();
 const now = 1_800_000_000_000;
 const minute = 60_000;
 

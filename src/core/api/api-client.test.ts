@@ -7,7 +7,7 @@ import { isJsonNumber, isJsonObject } from '#/core/models/json';
 import { updateStatus } from '#/core/update/update-status';
 import { FakeUser } from '#/platform/testing/fakes';
 import { apiUrl, setupApiServer } from '#/testing/api-server';
-import { useFakePlatform } from '#/testing/fake-platform';
+import { withFakePlatform } from '#/testing/fake-platform';
 
 import { apiClient, analysesApi } from './api-client';
 import { failureStatus } from './api-failure';
@@ -15,7 +15,7 @@ import { deviceBindingInProgress } from './auth-service';
 import { deviceKeyName } from './device-key-store';
 
 const server = setupApiServer();
-const fake = useFakePlatform();
+const fake = withFakePlatform();
 
 function captureHeaders(): () => Headers {
   let seen = new Headers();
@@ -30,7 +30,13 @@ function captureHeaders(): () => Headers {
 
 describe('request headers', () => {
   it.each([
-    { build: undefined, signedIn: false, language: undefined, device: 'en-IN', expectLanguage: 'en' },
+    {
+      build: undefined,
+      signedIn: false,
+      language: undefined,
+      device: 'en-IN',
+      expectLanguage: 'en',
+    },
     { build: 57, signedIn: false, language: undefined, device: 'te-IN', expectLanguage: 'te' },
     { build: 57, signedIn: true, language: 'te', device: 'en-US', expectLanguage: 'te' },
     { build: undefined, signedIn: true, language: 'en', device: 'te', expectLanguage: 'en' },
@@ -96,37 +102,67 @@ describe('answer decoding', () => {
     server.use(
       http.get(
         apiUrl('/probe'),
-        () => new HttpResponse('{"grainCount": 12,', { headers: { 'content-type': 'application/json' } }),
+        () =>
+          new HttpResponse('{"grainCount": 12,', {
+            headers: { 'content-type': 'application/json' },
+          }),
       ),
     );
-    await expect(apiClient().http.get('/probe')).rejects.toMatchObject({ code: 'ERR_BAD_RESPONSE' });
+    await expect(apiClient().http.get('/probe')).rejects.toMatchObject({
+      code: 'ERR_BAD_RESPONSE',
+    });
   });
 
   it('keeps a malformed error body as text and still reports the status', async () => {
     server.use(
       http.get(
         apiUrl('/probe'),
-        () => new HttpResponse('<html>bad gateway', { status: 502, headers: { 'content-type': 'application/json' } }),
+        () =>
+          new HttpResponse('<html>bad gateway', {
+            status: 502,
+            headers: { 'content-type': 'application/json' },
+          }),
       ),
     );
-    const failure: unknown = await apiClient().http.get('/probe').catch((e: unknown) => e);
+    const failure: unknown = await apiClient()
+      .http.get('/probe')
+      .catch((e: unknown) => e);
     expect(failureStatus(failure)).toBe(502);
   });
 });
 
 describe('426 update required', () => {
   it.each([
-    { body: { code: 'update_required', minimumBuild: 61.9, apkUrl: 'https://x/app.apk' }, level: 'required', minimumBuild: 61, apkUrl: 'https://x/app.apk' },
-    { body: { code: 'update_required', minimumBuild: '61', apkUrl: 7 }, level: 'required', minimumBuild: undefined, apkUrl: undefined },
-    { body: { code: 'something_else', minimumBuild: 61 }, level: 'upToDate', minimumBuild: undefined, apkUrl: undefined },
+    {
+      body: { code: 'update_required', minimumBuild: 61.9, apkUrl: 'https://x/app.apk' },
+      level: 'required',
+      minimumBuild: 61,
+      apkUrl: 'https://x/app.apk',
+    },
+    {
+      body: { code: 'update_required', minimumBuild: '61', apkUrl: 7 },
+      level: 'required',
+      minimumBuild: undefined,
+      apkUrl: undefined,
+    },
+    {
+      body: { code: 'something_else', minimumBuild: 61 },
+      level: 'upToDate',
+      minimumBuild: undefined,
+      apkUrl: undefined,
+    },
     { body: 'update_required', level: 'upToDate', minimumBuild: undefined, apkUrl: undefined },
   ] as const)('body $body → $level', async ({ body, level, minimumBuild, apkUrl }) => {
     server.use(
       http.get(apiUrl('/probe'), () =>
-        typeof body === 'string' ? HttpResponse.text(body, { status: 426 }) : HttpResponse.json(body, { status: 426 }),
+        typeof body === 'string'
+          ? HttpResponse.text(body, { status: 426 })
+          : HttpResponse.json(body, { status: 426 }),
       ),
     );
-    const failure: unknown = await apiClient().http.get('/probe').catch((e: unknown) => e);
+    const failure: unknown = await apiClient()
+      .http.get('/probe')
+      .catch((e: unknown) => e);
     expect(failureStatus(failure)).toBe(426);
     expect(updateStatus.value).toEqual({ level, minimumBuild, apkUrl });
   });
@@ -149,9 +185,13 @@ describe('401 unbound device', () => {
       storage.values.set(deviceKeyName(phone), 'secret-device-key');
       fake().identity.setUser(new FakeUser('u1', userPhone));
       deviceBindingInProgress.set(binding);
-      server.use(http.get(apiUrl('/probe'), () => HttpResponse.json({ code, error: 'x' }, { status: 401 })));
+      server.use(
+        http.get(apiUrl('/probe'), () => HttpResponse.json({ code, error: 'x' }, { status: 401 })),
+      );
 
-      const failure: unknown = await apiClient().http.get('/probe').catch((e: unknown) => e);
+      const failure: unknown = await apiClient()
+        .http.get('/probe')
+        .catch((e: unknown) => e);
 
       expect(failureStatus(failure)).toBe(401);
       expect(fake().identity.currentUser() === null).toBe(signedOut);
@@ -160,15 +200,27 @@ describe('401 unbound device', () => {
   );
 
   it('does nothing without a signed-in user, and the caller still fails', async () => {
-    server.use(http.get(apiUrl('/probe'), () => HttpResponse.json({ code: 'bind_required' }, { status: 401 })));
-    await expect(apiClient().http.get('/probe')).rejects.toMatchObject({ response: { status: 401 } });
+    server.use(
+      http.get(apiUrl('/probe'), () =>
+        HttpResponse.json({ code: 'bind_required' }, { status: 401 }),
+      ),
+    );
+    await expect(apiClient().http.get('/probe')).rejects.toMatchObject({
+      response: { status: 401 },
+    });
     expect(fake().identity.signOutCalls).toBe(0);
   });
 
   it('still fails the caller with the original error when sign-out itself fails', async () => {
     fake().identity.setUser(new FakeUser('u1', phone));
     fake().identity.signOut = () => Promise.reject(new Error('identity down'));
-    server.use(http.get(apiUrl('/probe'), () => HttpResponse.json({ code: 'bind_required' }, { status: 401 })));
-    await expect(apiClient().http.get('/probe')).rejects.toMatchObject({ response: { status: 401 } });
+    server.use(
+      http.get(apiUrl('/probe'), () =>
+        HttpResponse.json({ code: 'bind_required' }, { status: 401 }),
+      ),
+    );
+    await expect(apiClient().http.get('/probe')).rejects.toMatchObject({
+      response: { status: 401 },
+    });
   });
 });

@@ -4,26 +4,40 @@ import { describe, expect, it } from 'vitest';
 import { uiLanguage } from '#/core/l10n/translate';
 import { decodeJson } from '#/core/models/json';
 import { apiUrl, setupApiServer } from '#/testing/api-server';
-import { useFakePlatform } from '#/testing/fake-platform';
+import { withFakePlatform } from '#/testing/fake-platform';
 
 import { apiClient } from './api-client';
 import { apiErrorFromBody, apiErrorFromFailure } from './auth-api-error';
 
 const server = setupApiServer();
-useFakePlatform();
+withFakePlatform();
 
 const fallback = 'Something went wrong. Please try again.';
 
 describe('apiErrorFromBody', () => {
   it.each([
-    { body: '{"code":"rate_limited","error":"Wait a bit.","retryAfterSeconds":12.7}', code: 'rate_limited', message: 'Wait a bit.', retry: 12 },
+    {
+      body: '{"code":"rate_limited","error":"Wait a bit.","retryAfterSeconds":12.7}',
+      code: 'rate_limited',
+      message: 'Wait a bit.',
+      retry: 12,
+    },
     { body: '{"code":"otp_required"}', code: 'otp_required', message: fallback, retry: undefined },
-    { body: '{"code":5,"error":["x"],"retryAfterSeconds":"30"}', code: undefined, message: fallback, retry: undefined },
+    {
+      body: '{"code":5,"error":["x"],"retryAfterSeconds":"30"}',
+      code: undefined,
+      message: fallback,
+      retry: undefined,
+    },
     { body: '[1,2]', code: undefined, message: fallback, retry: undefined },
     { body: '"plain"', code: undefined, message: fallback, retry: undefined },
   ])('$body', ({ body, code, message, retry }) => {
     const error = apiErrorFromBody(decodeJson(body));
-    expect({ code: error.code, message: error.message, retry: error.retryAfterSeconds }).toEqual({ code, message, retry });
+    expect({ code: error.code, message: error.message, retry: error.retryAfterSeconds }).toEqual({
+      code,
+      message,
+      retry,
+    });
   });
 
   it('gives the default message for a text body', () => {
@@ -42,7 +56,9 @@ describe('apiErrorFromBody', () => {
 describe('apiErrorFromFailure', () => {
   it('says there is no connection when no answer came', async () => {
     server.use(http.post(apiUrl('/auth/device/login'), () => HttpResponse.error()));
-    const failure: unknown = await apiClient().http.post('/auth/device/login', {}).catch((e: unknown) => e);
+    const failure: unknown = await apiClient()
+      .http.post('/auth/device/login', {})
+      .catch((e: unknown) => e);
     expect(apiErrorFromFailure(failure).message).toBe(
       'No connection to the server. Check your internet and try again.',
     );
@@ -54,8 +70,13 @@ describe('apiErrorFromFailure', () => {
         HttpResponse.json({ code: 'otp_required', error: 'Enter the code.' }, { status: 403 }),
       ),
     );
-    const failure: unknown = await apiClient().http.post('/auth/device/login', {}).catch((e: unknown) => e);
-    expect(apiErrorFromFailure(failure)).toMatchObject({ code: 'otp_required', message: 'Enter the code.' });
+    const failure: unknown = await apiClient()
+      .http.post('/auth/device/login', {})
+      .catch((e: unknown) => e);
+    expect(apiErrorFromFailure(failure)).toMatchObject({
+      code: 'otp_required',
+      message: 'Enter the code.',
+    });
   });
 
   it('treats an undecodable success answer as a server fault, not a lost connection', async () => {
@@ -65,7 +86,9 @@ describe('apiErrorFromFailure', () => {
         () => new HttpResponse('{"token":', { headers: { 'content-type': 'application/json' } }),
       ),
     );
-    const failure: unknown = await apiClient().http.post('/auth/device/login', {}).catch((e: unknown) => e);
+    const failure: unknown = await apiClient()
+      .http.post('/auth/device/login', {})
+      .catch((e: unknown) => e);
     expect(apiErrorFromFailure(failure).message).toBe(fallback);
   });
 });

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
-import { useFakePlatform } from '#/testing/fake-platform';
+import { withFakePlatform } from '#/testing/fake-platform';
 
 import { deviceIdentity, getDeviceId, newDeviceId } from './device-identity';
 
-const fake = useFakePlatform();
+const fake = withFakePlatform();
 const layout = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('newDeviceId', () => {

@@ -3,14 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { ModalHost } from '#/toolkit/modals';
-import { useFakePlatform } from '#/testing/fake-platform';
+import { withFakePlatform } from '#/testing/fake-platform';
 
 import { chooseLanguage } from './choose-language';
 import { languageNotifier } from './language';
 import { LanguagePickerPage } from './LanguagePickerPage';
 import { uiLanguage } from './translate';
 
-const fake = useFakePlatform();
+const fake = withFakePlatform();
 afterEach(cleanup);
 
 describe('LanguagePickerPage', () => {

@@ -3,14 +3,14 @@ import { describe, expect, it } from 'vitest';
 
 import { FakeUser } from '#/platform/testing/fakes';
 import { apiUrl, setupApiServer } from '#/testing/api-server';
-import { useFakePlatform } from '#/testing/fake-platform';
+import { withFakePlatform } from '#/testing/fake-platform';
 
 import { setLanguage, syncAccountLanguage } from './account-language';
 import { currentLanguage, deviceLanguage, languageNotifier, loadSavedLanguage } from './language';
 import { uiLanguage } from './translate';
 
 const server = setupApiServer();
-const fake = useFakePlatform();
+const fake = withFakePlatform();
 
 function recordLanguagePuts(status = 200): unknown[] {
   const bodies: unknown[] = [];

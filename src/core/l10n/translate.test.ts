@@ -7,7 +7,12 @@ describe('translate', () => {
   it.each<{ language: LanguageCode; text: string; params?: TranslateParams; expected: string }>([
     { language: 'en', text: 'Analysis #{id}', params: { id: 12 }, expected: 'Analysis #12' },
     { language: 'te', text: 'Analysis #{id}', params: { id: 12 }, expected: 'విశ్లేషణ #12' },
-    { language: 'te', text: 'Step {n} of {total}', params: { n: 2, total: 5 }, expected: '5 లో 2వ దశ' },
+    {
+      language: 'te',
+      text: 'Step {n} of {total}',
+      params: { n: 2, total: 5 },
+      expected: '5 లో 2వ దశ',
+    },
     { language: 'en', text: '{n} credits', params: { n: undefined }, expected: ' credits' },
     { language: 'en', text: '{n} credits', params: { n: null }, expected: ' credits' },
     { language: 'en', text: '{n} of {n}', params: { n: 3 }, expected: '3 of 3' },
