@@ -15,6 +15,8 @@ test.describe('first start', () => {
     await expect(page.getByRole('heading', { name: 'మీ ఫోన్ నంబర్తో సైన్ ఇన్ చేయండి' })).toBeVisible();
     await expect(page.getByText('ఈ స్క్రీన్ తదుపరి అప్డేట్లో వస్తుంది.')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'te');
+    await expectAccessible(page);
+    await page.screenshot({ path: `${screenshotDir}/sign-in-interim-te.png` });
 
     await page.reload();
     await expect(page.getByRole('heading', { name: 'మీ ఫోన్ నంబర్తో సైన్ ఇన్ చేయండి' })).toBeVisible();

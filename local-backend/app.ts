@@ -6,7 +6,10 @@ import { Hono, type MiddlewareHandler } from 'hono';
 
 import { errorAnswer, type BackendContext, type BackendEnv } from './context';
 import type { EmulatorClient } from './emulator';
+import { accountRoutes } from './routes/account';
 import { accountLanguageRoutes } from './routes/account-language';
+import { webPageRoutes } from './routes/web-pages';
+import { resultsRoutes } from './routes/results';
 import { BackendStore } from './store';
 import { TestControls } from './test-controls';
 
@@ -86,8 +89,11 @@ export function createBackend(options: BackendOptions): Backend {
   const api = new Hono<BackendEnv>();
   api.use('*', verifyBearer(options.emulator));
   api.route('/', accountLanguageRoutes(context));
+  api.route('/', accountRoutes(context));
+  api.route('/', resultsRoutes(context));
   api.notFound((c) => errorAnswer(c, 404, 'not_found', 'Not found.'));
   app.route('/api', api);
+  app.route('/', webPageRoutes(context));
 
   const staticDir = options.staticDir;
   if (staticDir !== undefined) {

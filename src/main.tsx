@@ -9,7 +9,7 @@ import '@fontsource/noto-sans-telugu/telugu-700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { setAppInfo } from '#/core/app-info';
+import { loadVersionInfo } from '#/core/app-info';
 import { AppRoot } from '#/core/AppRoot';
 import { loadSavedLanguage } from '#/core/l10n/language';
 import { platform } from '#/platform';
@@ -18,11 +18,11 @@ async function start(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   const root = createRoot(container);
-  // Touch the identity service now so that it restores the saved session while we load the rest.
+  void platform().device.lockPortrait();
+  // Start the identity service now so that it restores the saved session while we load the rest.
   platform().identity.currentUser();
   await loadSavedLanguage();
-  const { version, buildNumber } = platform().packageInfo;
-  setAppInfo(version, buildNumber);
+  loadVersionInfo(() => platform().packageInfo);
   root.render(
     <StrictMode>
       <AppRoot />

@@ -8,6 +8,9 @@ interface ImportMetaEnv {
   readonly VITE_AUTH_DOMAIN?: string;
   readonly VITE_FIREBASE_API_KEY?: string;
   readonly VITE_FIREBASE_PROJECT_ID?: string;
+  readonly VITE_FIREBASE_APP_ID?: string;
+  readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
+  readonly VITE_FIREBASE_VAPID_KEY?: string;
   readonly VITE_AUTH_EMULATOR_URL?: string;
   readonly VITE_ANDROID_DOWNLOAD_URL?: string;
   readonly VITE_IPHONE_DOWNLOAD_URL?: string;

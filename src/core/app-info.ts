@@ -20,7 +20,22 @@ export function appBuildNumber(): number | undefined {
   return info.buildNumber;
 }
 
-export function setAppInfo(version: string, buildNumber: number): void {
+export function setAppInfo(version: string | undefined, buildNumber: number | undefined): void {
   info.version = version;
   info.buildNumber = buildNumber;
+}
+
+/** Reads the package's version and build; anything unreadable stays absent. */
+export function loadVersionInfo(read: () => { version: unknown; buildNumber: unknown }): void {
+  try {
+    const { version, buildNumber } = read();
+    const build =
+      typeof buildNumber === 'number' ? buildNumber : Number.parseInt(String(buildNumber), 10);
+    setAppInfo(
+      typeof version === 'string' && version !== '' ? version : undefined,
+      Number.isSafeInteger(build) ? build : undefined,
+    );
+  } catch {
+    setAppInfo(undefined, undefined);
+  }
 }

@@ -1,4 +1,5 @@
 import type { IdentityConfig } from '#/platform/identity';
+import type { PushConfig } from '#/platform/push';
 import { lazySingleton } from '#/toolkit/singleton';
 
 /**
@@ -10,6 +11,8 @@ export interface AppSettings {
   /** Scheme and host of the backend, no path. The API lives below `${backendOrigin}/api`. */
   readonly backendOrigin: string;
   readonly identity: IdentityConfig;
+  /** Push messaging; absent (no push) unless its app id, sender id and web push key are all set. */
+  readonly push: PushConfig | undefined;
   readonly androidDownloadUrl: string;
   readonly iphoneDownloadUrl: string;
   readonly defaultUpdateUrl: string;
@@ -32,11 +35,20 @@ export function readSettings(env: SettingsEnv, pageOrigin: string): AppSettings 
   const emulatorSetting = nonEmpty(env.VITE_AUTH_EMULATOR_URL);
   const emulatorUrl =
     emulatorSetting === 'off' ? undefined : originOf(emulatorSetting ?? pageOrigin);
+  const apiKey = nonEmpty(env.VITE_FIREBASE_API_KEY) ?? 'demo-api-key';
+  const projectId = nonEmpty(env.VITE_FIREBASE_PROJECT_ID) ?? 'demo-mirelto';
+  const appId = nonEmpty(env.VITE_FIREBASE_APP_ID);
+  const messagingSenderId = nonEmpty(env.VITE_FIREBASE_MESSAGING_SENDER_ID);
+  const vapidKey = nonEmpty(env.VITE_FIREBASE_VAPID_KEY);
   return {
     backendOrigin,
+    push:
+      appId && messagingSenderId && vapidKey
+        ? { apiKey, projectId, appId, messagingSenderId, vapidKey }
+        : undefined,
     identity: {
-      apiKey: nonEmpty(env.VITE_FIREBASE_API_KEY) ?? 'demo-api-key',
-      projectId: nonEmpty(env.VITE_FIREBASE_PROJECT_ID) ?? 'demo-mirelto',
+      apiKey,
+      projectId,
       authDomain: nonEmpty(env.VITE_AUTH_DOMAIN) ?? new URL(backendOrigin).host,
       emulatorUrl,
     },

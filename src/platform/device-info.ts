@@ -1,9 +1,23 @@
+import { Device } from '@capacitor/device';
+
 /** Locale, secure randomness and the package's own version: small facts about where we run. */
 export interface DeviceInfo {
   /** The platform's preferred locales, most preferred first (BCP 47 tags). */
   locales(): readonly string[];
   /** Cryptographically secure random bytes. */
   randomBytes(count: number): Uint8Array;
+  /** The phone's maker, model and system version; rejects where the platform cannot tell. */
+  model(): Promise<DeviceModel>;
+  /** Opens this app's page in the system settings; resolves whether it opened. */
+  openAppSettings(): Promise<boolean>;
+  /** Keeps the app upright where the platform lets a page lock its orientation. Never fails. */
+  lockPortrait(): Promise<void>;
+}
+
+export interface DeviceModel {
+  readonly manufacturer: string;
+  readonly model: string;
+  readonly osVersion: string;
 }
 
 export interface PackageInfo {
@@ -18,6 +32,23 @@ export const browserDeviceInfo = {
   },
   randomBytes(count) {
     return crypto.getRandomValues(new Uint8Array(count));
+  },
+  async model() {
+    const info = await Device.getInfo();
+    return { manufacturer: info.manufacturer, model: info.model, osVersion: info.osVersion };
+  },
+  // A web page cannot open the system settings; the screens then tell the user where to go.
+  openAppSettings() {
+    return Promise.resolve(false);
+  },
+  async lockPortrait() {
+    // Only installed apps and full-screen pages may lock; elsewhere the manifest asks for portrait.
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    try {
+      await orientation.lock?.('portrait');
+    } catch {
+      // not allowed here
+    }
   },
 } satisfies DeviceInfo;
 

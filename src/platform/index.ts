@@ -9,10 +9,22 @@ import {
 } from './device-info';
 import { browserHistory, type NavigationHistory } from './history';
 import { FirebaseIdentity, type IdentityService } from './identity';
+import { browserNotificationServices } from './browser-notifications';
+import { makeBrowserFileStore, type FileStore } from './file-store';
 import { browserLifecycle, type AppLifecycle } from './lifecycle';
+import type { LocalNotifications } from './local-notifications';
+import {
+  browserNotificationPermission,
+  notificationsApi,
+  type NotificationPermissionService,
+} from './notification-permission';
+import type { PushMessaging } from './push';
+import { hostUpdateInstaller, type UpdateInstaller } from './update-installer';
 import { browserNativeHost, type NativeHost } from './native-host';
 import { capacitorPreferences, type PreferencesStore } from './preferences';
 import { WebCryptoSecureStorage, type SecureStorage } from './secure-storage';
+import { browserUrlOpener, type UrlOpener } from './url-opener';
+import { browserClipboard, type Clipboard } from './clipboard';
 
 export type { AppLifecycleState } from './lifecycle';
 export type { IdentityUser } from './identity';
@@ -26,12 +38,23 @@ export interface Platform {
   readonly device: DeviceInfo;
   readonly packageInfo: PackageInfo;
   readonly history: NavigationHistory;
+  readonly urlOpener: UrlOpener;
+  readonly clipboard: Clipboard;
   readonly nativeHost: NativeHost;
+  /** Push messages; null where push is not configured or the platform has none. */
+  readonly push: PushMessaging | null;
+  /** The app's own notifications; null where the platform cannot show them. */
+  readonly localNotifications: LocalNotifications | null;
+  readonly notificationPermission: NotificationPermissionService;
+  readonly updateInstaller: UpdateInstaller;
+  /** The temporary directory (downloads). */
+  readonly fileStore: FileStore;
 }
 
 const browserPlatform = lazySingleton(() => {
   let identity: IdentityService | undefined;
   let secureStorage: SecureStorage | undefined;
+  let fileStore: FileStore | undefined;
   return {
     preferences: capacitorPreferences,
     get secureStorage() {
@@ -46,7 +69,22 @@ const browserPlatform = lazySingleton(() => {
     device: browserDeviceInfo,
     packageInfo: builtPackageInfo,
     history: browserHistory,
+    urlOpener: browserUrlOpener,
+    clipboard: browserClipboard,
     nativeHost: browserNativeHost,
+    get push() {
+      return browserNotificationServices().push;
+    },
+    get localNotifications() {
+      return browserNotificationServices().localNotifications;
+    },
+    notificationPermission: browserNotificationPermission(notificationsApi),
+    // Through the live slot, so a test's native host serves the installer too.
+    updateInstaller: hostUpdateInstaller(() => live.nativeHost),
+    get fileStore() {
+      fileStore ??= makeBrowserFileStore();
+      return fileStore;
+    },
   } satisfies Platform;
 });
 
@@ -74,8 +112,32 @@ const live: Platform = {
   get history() {
     return overrides.history ?? browserPlatform().history;
   },
+  get urlOpener() {
+    return overrides.urlOpener ?? browserPlatform().urlOpener;
+  },
+  get clipboard() {
+    return overrides.clipboard ?? browserPlatform().clipboard;
+  },
   get nativeHost() {
     return overrides.nativeHost ?? browserPlatform().nativeHost;
+  },
+  // These two may be overridden with null ("none here"), so only a missing override falls back.
+  get push() {
+    return overrides.push !== undefined ? overrides.push : browserPlatform().push;
+  },
+  get localNotifications() {
+    return overrides.localNotifications !== undefined
+      ? overrides.localNotifications
+      : browserPlatform().localNotifications;
+  },
+  get notificationPermission() {
+    return overrides.notificationPermission ?? browserPlatform().notificationPermission;
+  },
+  get updateInstaller() {
+    return overrides.updateInstaller ?? browserPlatform().updateInstaller;
+  },
+  get fileStore() {
+    return overrides.fileStore ?? browserPlatform().fileStore;
   },
 };
 

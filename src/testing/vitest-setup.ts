@@ -8,3 +8,9 @@ afterEach(() => {
   resetSingletons();
   installPlatform({});
 });
+
+// jsdom has no 2D canvas; painters are tested as pure geometry, so a silent null is enough.
+if (typeof HTMLCanvasElement !== 'undefined') {
+  HTMLCanvasElement.prototype.getContext = (() =>
+    null) as typeof HTMLCanvasElement.prototype.getContext;
+}

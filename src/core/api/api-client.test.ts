@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { setAppInfo } from '#/core/app-info';
 import { languageNotifier } from '#/core/l10n/language';
 import { isJsonNumber, isJsonObject } from '#/core/models/json';
-import { updateStatus } from '#/core/update/update-status';
+import { appSettings } from '#/core/settings';
+import { updateService } from '#/core/update/update-service';
 import { FakeUser } from '#/platform/testing/fakes';
 import { apiUrl, setupApiServer } from '#/testing/api-server';
 import { withFakePlatform } from '#/testing/fake-platform';
@@ -143,15 +144,15 @@ describe('426 update required', () => {
       body: { code: 'update_required', minimumBuild: '61', apkUrl: 7 },
       level: 'required',
       minimumBuild: undefined,
-      apkUrl: undefined,
+      apkUrl: 'default',
     },
     {
       body: { code: 'something_else', minimumBuild: 61 },
-      level: 'upToDate',
+      level: 'none',
       minimumBuild: undefined,
-      apkUrl: undefined,
+      apkUrl: 'default',
     },
-    { body: 'update_required', level: 'upToDate', minimumBuild: undefined, apkUrl: undefined },
+    { body: 'update_required', level: 'none', minimumBuild: undefined, apkUrl: 'default' },
   ] as const)('body $body → $level', async ({ body, level, minimumBuild, apkUrl }) => {
     server.use(
       http.get(apiUrl('/probe'), () =>
@@ -164,7 +165,12 @@ describe('426 update required', () => {
       .http.get('/probe')
       .catch((e: unknown) => e);
     expect(failureStatus(failure)).toBe(426);
-    expect(updateStatus.value).toEqual({ level, minimumBuild, apkUrl });
+    const status = updateService().status.value;
+    expect({ level: status.level, minimumBuild: status.minimumBuild, apkUrl: status.apkUrl }).toEqual({
+      level,
+      minimumBuild,
+      apkUrl: apkUrl === 'default' ? appSettings().defaultUpdateUrl : apkUrl,
+    });
   });
 });
 

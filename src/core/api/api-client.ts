@@ -10,7 +10,7 @@ import { appBuildNumber } from '#/core/app-info';
 import { currentLanguage } from '#/core/l10n/language';
 import { decodeJson, isJsonObject, looseInteger, looseText } from '#/core/models/json';
 import { appSettings } from '#/core/settings';
-import { markUpdateRequired } from '#/core/update/update-status';
+import { markUpdateRequired } from '#/core/update/update-service';
 import { lazySingleton } from '#/toolkit/singleton';
 
 import type { AnswerBody } from './api-failure';

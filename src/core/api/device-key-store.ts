@@ -15,3 +15,27 @@ export async function deleteDeviceKey(phone: string): Promise<void> {
     // a key we cannot delete will be refused by the backend anyway
   }
 }
+
+/** The phone's stored device key; an unreadable store counts as none. */
+export async function readDeviceKey(phone: string): Promise<string | undefined> {
+  try {
+    return (await platform().secureStorage.read(deviceKeyName(phone))) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Keeps the key the backend issued, then remembers the phone for the next sign-in. Throws on a storage failure. */
+export async function storeDeviceKey(phone: string, deviceKey: string): Promise<void> {
+  await platform().secureStorage.write(deviceKeyName(phone), deviceKey);
+  await platform().secureStorage.write(LAST_PHONE_KEY, phone);
+}
+
+/** The last phone that completed a code sign-in here; an unreadable store counts as none. */
+export async function readLastPhone(): Promise<string | undefined> {
+  try {
+    return (await platform().secureStorage.read(LAST_PHONE_KEY)) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}

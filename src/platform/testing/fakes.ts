@@ -1,11 +1,24 @@
 import type { DeviceInfo, PackageInfo } from '../device-info';
 import type { NavigationHistory } from '../history';
+import { MemoryFileStore } from '../file-store';
 import type { IdentityService, IdentityUser } from '../identity';
 import type { AppLifecycle, AppLifecycleState } from '../lifecycle';
+import type {
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+} from '../local-notifications';
 import { NativeHostError, type NativeArguments, type NativeHost } from '../native-host';
 import type { Platform } from '../index';
+import type {
+  NotificationPermissionService,
+  NotificationPermissionStatus,
+} from '../notification-permission';
 import type { PreferencesStore } from '../preferences';
+import type { PushMessage, PushMessaging } from '../push';
 import type { SecureStorage } from '../secure-storage';
+import { hostUpdateInstaller, type UpdateInstaller } from '../update-installer';
+import type { UrlOpener } from '../url-opener';
 
 export class FakePreferences implements PreferencesStore {
   readonly values = new Map<string, string>();
@@ -68,9 +81,12 @@ export class FakeIdentity implements IdentityService {
   currentUser(): IdentityUser | null {
     return this.#user;
   }
+  /** False keeps the sign-in state unknown: the first report never comes. */
+  reportsOnSubscribe = true;
+
   onAuthStateChanged(listener: (user: IdentityUser | null) => void): () => void {
     this.#listeners.add(listener);
-    listener(this.#user);
+    if (this.reportsOnSubscribe) listener(this.#user);
     return () => this.#listeners.delete(listener);
   }
   signInWithCustomToken(token: string): Promise<IdentityUser> {
@@ -107,8 +123,27 @@ export class FakeLifecycle implements AppLifecycle {
 export class FakeDevice implements DeviceInfo {
   localeList: readonly string[] = ['en-IN'];
   #counter = 0;
+  portraitLocks = 0;
+  deviceModel: { manufacturer: string; model: string; osVersion: string } | undefined = {
+    manufacturer: 'Xiaomi',
+    model: 'Redmi Note 12',
+    osVersion: '14',
+  };
+  model() {
+    return this.deviceModel ? Promise.resolve(this.deviceModel) : Promise.reject(new Error('no device info'));
+  }
   locales(): readonly string[] {
     return this.localeList;
+  }
+  settingsOpens = 0;
+  settingsAnswer = true;
+  openAppSettings(): Promise<boolean> {
+    this.settingsOpens += 1;
+    return Promise.resolve(this.settingsAnswer);
+  }
+  lockPortrait(): Promise<void> {
+    this.portraitLocks += 1;
+    return Promise.resolve();
   }
   /** Deterministic but varied bytes, so layouts can be checked without real entropy. */
   randomBytes(count: number): Uint8Array {
@@ -172,6 +207,125 @@ export class FakeNativeHost implements NativeHost {
   }
 }
 
+export class FakeClipboard {
+  text = '';
+  readText(): Promise<string> {
+    return Promise.resolve(this.text);
+  }
+}
+
+export class FakeUrlOpener implements UrlOpener {
+  readonly opened: string[] = [];
+  answer = true;
+  open(address: string): Promise<boolean> {
+    this.opened.push(address);
+    return Promise.resolve(this.answer);
+  }
+}
+
+/** Listeners of one kind, with a way to reach them all; tests count them too. */
+class Listeners<T> {
+  readonly #set = new Set<(value: T) => void>();
+  add(listener: (value: T) => void): () => void {
+    this.#set.add(listener);
+    return () => this.#set.delete(listener);
+  }
+  emit(value: T): void {
+    for (const listener of [...this.#set]) listener(value);
+  }
+  get count(): number {
+    return this.#set.size;
+  }
+}
+
+/** Push messaging whose token and messages the test controls. */
+export class FakePush implements PushMessaging {
+  token: string | null = 'fcm-token-1';
+  tokenFailing = false;
+  initialMessage: PushMessage | null = null;
+  readonly tokenRefresh = new Listeners<string>();
+  readonly foreground = new Listeners<PushMessage>();
+  readonly opened = new Listeners<PushMessage>();
+
+  getToken(): Promise<string | null> {
+    if (this.tokenFailing) return Promise.reject(new Error('no messaging token'));
+    return Promise.resolve(this.token);
+  }
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    return this.tokenRefresh.add(listener);
+  }
+  onForegroundMessage(listener: (message: PushMessage) => void): () => void {
+    return this.foreground.add(listener);
+  }
+  onOpenedMessage(listener: (message: PushMessage) => void): () => void {
+    return this.opened.add(listener);
+  }
+  getInitialMessage(): Promise<PushMessage | null> {
+    const message = this.initialMessage;
+    this.initialMessage = null;
+    return Promise.resolve(message);
+  }
+}
+
+/** Records what the app shows; `tap` plays a tap on a notification. */
+export class FakeLocalNotifications implements LocalNotifications {
+  readonly channels: NotificationChannel[] = [];
+  readonly shown: LocalNotification[] = [];
+  channelsFailing = false;
+  readonly taps = new Listeners<string | null>();
+
+  createChannels(channels: readonly NotificationChannel[]): Promise<void> {
+    if (this.channelsFailing) return Promise.reject(new Error('channels unavailable'));
+    this.channels.push(...channels);
+    return Promise.resolve();
+  }
+  show(notification: LocalNotification): Promise<void> {
+    this.shown.push(notification);
+    return Promise.resolve();
+  }
+  onTap(listener: (payload: string | null) => void): () => void {
+    return this.taps.add(listener);
+  }
+  tap(payload: string | null): void {
+    this.taps.emit(payload);
+  }
+}
+
+export class FakeNotificationPermission implements NotificationPermissionService {
+  status: NotificationPermissionStatus = 'authorized';
+  /** What the user answers when asked; asking changes `status` to it. */
+  answer: NotificationPermissionStatus = 'authorized';
+  failing = false;
+  requests = 0;
+
+  permission(): Promise<NotificationPermissionStatus> {
+    if (this.failing) return Promise.reject(new Error('permission unknown'));
+    return Promise.resolve(this.status);
+  }
+  request(): Promise<NotificationPermissionStatus> {
+    this.requests += 1;
+    if (this.failing) return Promise.reject(new Error('permission unknown'));
+    this.status = this.answer;
+    return Promise.resolve(this.status);
+  }
+}
+
+export class FakeFileStore extends MemoryFileStore {
+  failing = false;
+  override write(path: string, data: Uint8Array): Promise<void> {
+    if (this.failing) return Promise.reject(new Error('disk full'));
+    return super.write(path, data);
+  }
+  override read(path: string): Promise<Uint8Array | null> {
+    if (this.failing) return Promise.reject(new Error('disk unreadable'));
+    return super.read(path);
+  }
+  override deleteDirectory(directory: string): Promise<void> {
+    if (this.failing) return Promise.reject(new Error('disk unreadable'));
+    return super.deleteDirectory(directory);
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly preferences: FakePreferences;
   readonly secureStorage: FakeSecureStorage;
@@ -179,11 +333,20 @@ export interface FakePlatform extends Platform {
   readonly lifecycle: FakeLifecycle;
   readonly device: FakeDevice;
   readonly history: FakeHistory;
+  readonly urlOpener: FakeUrlOpener;
+  readonly clipboard: FakeClipboard;
   readonly nativeHost: FakeNativeHost;
+  readonly push: FakePush;
+  readonly localNotifications: FakeLocalNotifications;
+  readonly notificationPermission: FakeNotificationPermission;
+  /** The real installer over the fake native host: tests answer "installApk" there. */
+  readonly updateInstaller: UpdateInstaller;
+  readonly fileStore: FakeFileStore;
   packageInfo: PackageInfo;
 }
 
 export function makeFakePlatform(): FakePlatform {
+  const nativeHost = new FakeNativeHost();
   return {
     preferences: new FakePreferences(),
     secureStorage: new FakeSecureStorage(),
@@ -191,7 +354,14 @@ export function makeFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     device: new FakeDevice(),
     history: new FakeHistory(),
-    nativeHost: new FakeNativeHost(),
+    urlOpener: new FakeUrlOpener(),
+    clipboard: new FakeClipboard(),
+    nativeHost,
+    push: new FakePush(),
+    localNotifications: new FakeLocalNotifications(),
+    notificationPermission: new FakeNotificationPermission(),
+    updateInstaller: hostUpdateInstaller(() => nativeHost),
+    fileStore: new FakeFileStore(),
     packageInfo: { version: '1.4.0', buildNumber: 57 },
   };
 }

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+
+import { parseCreditsStatus } from '#/core/account/credits';
+import { parseFeatures } from '#/core/account/features';
+import { parseLuxLimits } from '#/core/account/lux-limits';
+import { objectReader } from '#/core/models/json-readers';
+
+import { accountRoutes, accountServicesOf } from './account';
+import { routeHarness } from './testing/route-harness';
+
+describe('account routes', () => {
+  it.each<readonly [path: string]>([
+    ['/credits/status'],
+    ['/credits/features'],
+    ['/account/capture-rules?source=android_app'],
+    ['/consent'],
+    ['/onboarding/status'],
+  ])('GET %s needs a signed-in user', async (path) => {
+    const backend = routeHarness(accountRoutes);
+    const answer = await backend.send(path);
+    expect(answer.status).toBe(401);
+    expect(objectReader(answer.body).text('code')).toBe('unauthenticated');
+  });
+
+  it('serves a credits status, features and light limits the app parses', async () => {
+    const backend = routeHarness(accountRoutes);
+    const credits = await backend.send('/credits/status', { uid: 'farmer-1' });
+    expect(credits.type).toMatch(/json/);
+    expect(parseCreditsStatus(credits.body)).toMatchObject({ balance: 12, tester: false });
+    const features = parseFeatures(
+      (await backend.send('/credits/features', { uid: 'farmer-1' })).body,
+    );
+    expect(features.features.map((f) => f.feature)).toContain('detailed_measurements');
+    const limits = await backend.send('/account/capture-rules?source=android_app', {
+      uid: 'farmer-1',
+    });
+    expect(parseLuxLimits(limits.body)).toEqual({ minLux: 250, maxLux: 20000 });
+  });
+
+  it('asks for consent until the account accepts, per account', async () => {
+    const backend = routeHarness(accountRoutes);
+    const accepted = async (uid: string) =>
+      objectReader((await backend.send('/consent', { uid })).body).flag('accepted');
+    expect(await accepted('farmer-1')).toBe(false);
+    const post = await backend.send('/consent', {
+      uid: 'farmer-1',
+      method: 'POST',
+      body: JSON.stringify({ platform: 'android', deviceId: 'd-1', appVersion: '1.4.0+57' }),
+    });
+    expect(post.status).toBe(200);
+    expect(await accepted('farmer-1')).toBe(true);
+    expect(await accepted('farmer-2')).toBe(false);
+    expect(accountServicesOf(backend.store, 'farmer-1').consents).toEqual([
+      expect.objectContaining({ platform: 'android', deviceId: 'd-1', appVersion: '1.4.0+57' }),
+    ]);
+    backend.store.reset();
+    expect(await accepted('farmer-1')).toBe(false);
+  });
+
+  it.each<readonly [body: string]>([['{}'], ['[]'], ['not json'], ['{"platform": 1}']])(
+    'refuses the acceptance record %s',
+    async (body) => {
+      const backend = routeHarness(accountRoutes);
+      const answer = await backend.send('/consent', { uid: 'farmer-1', method: 'POST', body });
+      expect(answer.status).toBe(400);
+      expect(objectReader(answer.body).text('code')).toBe('invalid_consent');
+    },
+  );
+
+  it('reports setup as the account state says', async () => {
+    const backend = routeHarness(accountRoutes);
+    const required = async () =>
+      objectReader((await backend.send('/onboarding/status', { uid: 'farmer-1' })).body).flag(
+        'required',
+      );
+    expect(await required()).toBe(false);
+    accountServicesOf(backend.store, 'farmer-1').onboardingRequired = true;
+    expect(await required()).toBe(true);
+  });
+});

@@ -1,0 +1,61 @@
+import { Hono } from 'hono';
+
+import { errorAnswer, requireUser, type BackendContext, type BackendEnv } from '../context';
+import { sampleAnalyses, type SampleAnalysis } from '../sample-data';
+import type { BackendStore } from '../store';
+
+/** The analyses the stand-in serves, newest first. New ones (from an upload) go to the front. */
+export interface AnalysesState {
+  readonly analyses: SampleAnalysis[];
+}
+
+const states = new WeakMap<BackendStore, AnalysesState>();
+
+/** The store's analyses, seeded with the samples and put back to them on every reset. */
+export function analysesOf(store: BackendStore): AnalysesState {
+  let state = states.get(store);
+  if (!state) {
+    const made: AnalysesState = { analyses: [] };
+    store.onReset(() => made.analyses.splice(0, made.analyses.length, ...sampleAnalyses));
+    states.set(store, made);
+    state = made;
+  }
+  return state;
+}
+
+function accountIdOf(analysis: SampleAnalysis): number | undefined {
+  const account = analysis.summary.account;
+  if (typeof account !== 'object' || account === null || Array.isArray(account)) return undefined;
+  const userId = (account as { readonly userId?: unknown }).userId;
+  return typeof userId === 'number' ? userId : undefined;
+}
+
+/**
+ * The history list and single results. The stand-in has one organisation, so every signed-in
+ * user sees the same analyses; "account" narrows the list to one colleague's.
+ */
+export function resultsRoutes({ store }: BackendContext): Hono<BackendEnv> {
+  const routes = new Hono<BackendEnv>();
+
+  routes.get('/results', requireUser, (c) => {
+    const account = c.req.query('account');
+    if (account !== undefined && !/^\d+$/.test(account)) {
+      return errorAnswer(c, 400, 'invalid_account', 'The account must be a number.');
+    }
+    const analyses = analysesOf(store).analyses.filter(
+      (analysis) => account === undefined || accountIdOf(analysis) === Number(account),
+    );
+    return c.json(analyses.map((analysis) => analysis.summary));
+  });
+
+  routes.get('/results/:id', requireUser, (c) => {
+    const id = c.req.param('id');
+    const analysis = /^\d+$/.test(id)
+      ? analysesOf(store).analyses.find((candidate) => candidate.id === Number(id))
+      : undefined;
+    if (!analysis) return errorAnswer(c, 404, 'not_found', 'This analysis was not found.');
+    if (analysis.creditsDue) return c.json(analysis.creditsDue, 409);
+    return c.json(analysis.answer);
+  });
+  return routes;
+}

@@ -1,0 +1,148 @@
+import { Hono } from 'hono';
+
+import type { BackendContext, BackendEnv } from '../context';
+
+type Language = 'en' | 'te';
+
+// The pages the app opens in the browser at the backend origin. The "lang" query only picks
+// between two fixed texts; nothing from the request is written into the page.
+function languageOf(value: string | undefined): Language {
+  return value === 'te' ? 'te' : 'en';
+}
+
+interface Page {
+  readonly title: string;
+  readonly sections: readonly { id?: string; heading: string; body: string }[];
+}
+
+const pages: Record<'policies' | 'privacy' | 'manual', Record<Language, Page>> = {
+  policies: {
+    en: {
+      title: 'Mirelto terms and policies',
+      sections: [
+        {
+          id: 'terms',
+          heading: 'Terms of use',
+          body: 'Mirelto gives reference measurements of grain samples. It is not a certified instrument; check important measurements by hand.',
+        },
+        {
+          id: 'privacy',
+          heading: 'Privacy',
+          body: 'We keep your phone number, your photos and their measurements to run the service. We do not sell data and use no advertising.',
+        },
+      ],
+    },
+    te: {
+      title: 'Mirelto నిబంధనలు, విధానాలు',
+      sections: [
+        {
+          id: 'terms',
+          heading: 'వాడుక నిబంధనలు',
+          body: 'Mirelto గింజల నమూనాలకు సూచన కొలతలు ఇస్తుంది. ఇది ధృవీకరించిన కొలత పరికరం కాదు; ముఖ్యమైన కొలతలను చేతితో సరిచూసుకోండి.',
+        },
+        {
+          id: 'privacy',
+          heading: 'గోప్యత',
+          body: 'సేవ నడపడానికి మీ ఫోన్ నంబర్, ఫోటోలు, వాటి కొలతలు ఉంచుతాం. మేము డేటాను అమ్మము, ప్రకటనలు వాడము.',
+        },
+      ],
+    },
+  },
+  privacy: {
+    en: {
+      title: 'Mirelto privacy policy',
+      sections: [
+        {
+          heading: 'What we collect',
+          body: 'Your phone number; the photos you send, with the processed photo and a thumbnail for your history; measurements; and, only with your permission, approximate location and light data.',
+        },
+        {
+          heading: 'How long we keep it',
+          body: 'Processed photos up to 180 days; originals and results while your account is active and one year after it is deleted.',
+        },
+        {
+          heading: 'Who sees it',
+          body: 'Only service providers for sign-in, hosting, storage and payments. No sale of data, no advertising or tracking kits.',
+        },
+      ],
+    },
+    te: {
+      title: 'Mirelto గోప్యతా విధానం',
+      sections: [
+        {
+          heading: 'మేము సేకరించేవి',
+          body: 'మీ ఫోన్ నంబర్; మీరు పంపే ఫోటోలు, మీ చరిత్ర కోసం విశ్లేషించిన ఫోటో, చిన్న చిత్రం; కొలతలు; మీ అనుమతితో మాత్రమే సుమారు లొకేషన్, వెలుతురు వివరాలు.',
+        },
+        {
+          heading: 'ఎంత కాలం ఉంచుతాం',
+          body: 'విశ్లేషించిన ఫోటోలు 180 రోజుల వరకు; అసలు ఫోటోలు, ఫలితాలు మీ ఖాతా ఉన్నంత కాలం, తొలగించిన తర్వాత ఒక సంవత్సరం.',
+        },
+        {
+          heading: 'ఎవరు చూస్తారు',
+          body: 'సైన్ ఇన్, హోస్టింగ్, స్టోరేజ్, చెల్లింపుల సేవలు మాత్రమే. డేటా అమ్మకం లేదు, ప్రకటనలు లేదా ట్రాకింగ్ లేవు.',
+        },
+      ],
+    },
+  },
+  manual: {
+    en: {
+      title: 'Mirelto user manual',
+      sections: [
+        {
+          heading: '1. Print the grain sheet',
+          body: 'Print the dark sheet for pale grains, the white sheet for defect scans and dark grains, on A4 at actual size.',
+        },
+        {
+          heading: '2. Spread the sample',
+          body: 'Spread a small sample between the four corner marks so that no two grains touch.',
+        },
+        {
+          heading: '3. Take the photo',
+          body: 'Hold the phone flat above the sheet in even light, with all four corner marks in view, and follow the spoken hints.',
+        },
+      ],
+    },
+    te: {
+      title: 'Mirelto వాడుక సూచనలు',
+      sections: [
+        {
+          heading: '1. గ్రెయిన్ షీట్ ప్రింట్ చేయండి',
+          body: 'లేత గింజలకు నల్ల షీట్, లోపాల స్కాన్, ముదురు గింజలకు తెల్ల షీట్ను A4 పై అసలు సైజులో ప్రింట్ చేయండి.',
+        },
+        {
+          heading: '2. నమూనా పరచండి',
+          body: 'నాలుగు మూల గుర్తుల మధ్య కొద్ది గింజలను, ఏ రెండూ తగలకుండా పరచండి.',
+        },
+        {
+          heading: '3. ఫోటో తీయండి',
+          body: 'సమమైన వెలుతురులో ఫోన్ను షీట్ పైన సమంగా పట్టుకుని, నాలుగు మూల గుర్తులు కనిపించేలా ఉంచి, వినిపించే సూచనలు పాటించండి.',
+        },
+      ],
+    },
+  },
+};
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function render(page: Page, language: Language): string {
+  const sections = page.sections
+    .map(
+      (s) =>
+        `<section${s.id ? ` id="${escapeHtml(s.id)}"` : ''}><h2>${escapeHtml(s.heading)}</h2><p>${escapeHtml(s.body)}</p></section>`,
+    )
+    .join('');
+  return `<!doctype html><html lang="${language}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(page.title)}</title><style>body{font-family:system-ui,sans-serif;max-width:42rem;margin:2rem auto;padding:0 1rem;line-height:1.6;color:#141414;background:#FAFAF8}h1{font-size:1.5rem}h2{font-size:1.1rem;margin-top:1.5rem}</style></head><body><h1>${escapeHtml(page.title)}</h1>${sections}</body></html>`;
+}
+
+export function webPageRoutes(_context: BackendContext): Hono<BackendEnv> {
+  const routes = new Hono<BackendEnv>();
+  for (const name of ['policies', 'privacy', 'manual'] as const) {
+    routes.get(`/${name}`, (c) => {
+      const language = languageOf(c.req.query('lang'));
+      return c.html(render(pages[name][language], language));
+    });
+  }
+  return routes;
+}

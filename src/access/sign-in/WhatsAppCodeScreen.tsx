@@ -1,0 +1,110 @@
+import ContentPasteIcon from '@mui/icons-material/ContentPaste';
+import Button from '@mui/material/Button';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+
+import { translate } from '#/core/l10n/translate';
+import { LoadingSpinner } from '#/core/views/LoadingSpinner';
+import { useNavigator } from '#/toolkit/PageStack';
+import { useObservable } from '#/toolkit/use-observable';
+
+import { CodeScreenFrame, ErrorLine, InfoLine } from './CodeScreenFrame';
+import { SmsCodeScreen } from './SmsCodeScreen';
+import { WhatsAppCodeController } from './whatsapp-code-controller';
+
+export function WhatsAppCodeScreen({
+  phoneNumber,
+  resendAfterSeconds,
+}: {
+  phoneNumber: string;
+  resendAfterSeconds: number;
+}) {
+  const navigator = useNavigator();
+  const [controller] = useState(
+    () =>
+      new WhatsAppCodeController({
+        phoneNumber,
+        resendAfterSeconds,
+        replaceWithSms: (result) =>
+          void navigator.replace(
+            <SmsCodeScreen phoneNumber={result.phoneNumber} resendAfterSeconds={result.resendAfterSeconds} />,
+          ),
+        finishSignIn: () => navigator.popUntil(() => false),
+      }),
+  );
+  const state = useObservable(controller.state);
+  const busy = state.verifying || state.sending;
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  return (
+    <CodeScreenFrame title={translate('Enter the WhatsApp code')}>
+      <Typography sx={{ fontSize: 14 }}>
+        {translate(
+          'We sent a 6-digit code on WhatsApp to {phone}. In WhatsApp, tap "Copy code", then come back here.',
+          { phone: phoneNumber },
+        )}
+      </Typography>
+      <TextField
+        autoFocus
+        label={translate('WhatsApp code')}
+        value={state.code}
+        disabled={state.verifying}
+        onChange={(event) => controller.setCode(event.target.value)}
+        autoComplete="one-time-code"
+        slotProps={{
+          htmlInput: {
+            maxLength: 6,
+            inputMode: 'numeric',
+            pattern: '[0-9]*',
+            style: { fontSize: 20, fontWeight: 600, letterSpacing: 4 },
+          },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <Button
+                  size="small"
+                  variant="text"
+                  disabled={busy}
+                  startIcon={<ContentPasteIcon />}
+                  onClick={() => void controller.paste()}
+                  sx={{ py: 0.5, px: 1 }}
+                >
+                  {translate('Paste')}
+                </Button>
+              </InputAdornment>
+            ),
+          },
+        }}
+        fullWidth
+      />
+      {state.infoText && <InfoLine>{state.infoText}</InfoLine>}
+      {state.errorText && <ErrorLine>{state.errorText}</ErrorLine>}
+      <Button variant="contained" fullWidth disabled={busy} onClick={() => void controller.verify()}>
+        {state.verifying ? <LoadingSpinner size={20} label={translate('VERIFY')} /> : translate('VERIFY')}
+      </Button>
+      <Button
+        variant="text"
+        disabled={state.secondsLeft > 0 || busy}
+        onClick={() => void controller.resend(true)}
+        sx={{ py: 1.25 }}
+      >
+        {state.secondsLeft < 1
+          ? translate('Resend on WhatsApp')
+          : translate('Resend on WhatsApp in {s}s', { s: state.secondsLeft })}
+      </Button>
+      <Button variant="text" disabled={busy} onClick={() => void controller.resend(false)} sx={{ py: 1.25 }}>
+        {state.sending ? (
+          <LoadingSpinner size={18} label={translate('No WhatsApp? Send SMS instead')} />
+        ) : (
+          translate('No WhatsApp? Send SMS instead')
+        )}
+      </Button>
+    </CodeScreenFrame>
+  );
+}

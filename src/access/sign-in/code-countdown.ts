@@ -1,0 +1,29 @@
+/**
+ * The resend countdown of the code screens: ticks once a second while seconds are left, and
+ * reports each value. Restarting replaces the running count.
+ */
+export class CodeCountdown {
+  #timer: ReturnType<typeof setInterval> | undefined;
+  readonly #onTick: (secondsLeft: number) => void;
+
+  constructor(onTick: (secondsLeft: number) => void) {
+    this.#onTick = onTick;
+  }
+
+  start(seconds: number): void {
+    this.stop();
+    let left = Math.max(0, Math.trunc(seconds));
+    this.#onTick(left);
+    if (left <= 0) return;
+    this.#timer = setInterval(() => {
+      left -= 1;
+      this.#onTick(left);
+      if (left <= 0) this.stop();
+    }, 1000);
+  }
+
+  stop(): void {
+    if (this.#timer !== undefined) clearInterval(this.#timer);
+    this.#timer = undefined;
+  }
+}

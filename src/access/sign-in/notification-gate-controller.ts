@@ -1,0 +1,133 @@
+import { translate } from '#/core/l10n/translate';
+import { platform } from '#/platform';
+import { Observable } from '#/toolkit/observable';
+
+export interface NotificationGateState {
+  readonly checking: boolean;
+  readonly granted: boolean;
+  readonly busy: boolean;
+  readonly showSettings: boolean;
+  readonly errorText: string | undefined;
+}
+
+export interface NotificationGateDeps {
+  readonly notificationsAllowed: () => Promise<boolean>;
+  readonly requestNotificationPermission: () => Promise<boolean>;
+  /** Sets notifications up in the background once they are allowed. */
+  readonly initNotifications: () => void;
+  readonly openAppSettings: () => Promise<boolean>;
+}
+
+/** Nobody signs in before allowing notifications: accounts are activated and results announced by them. */
+export class NotificationGateController {
+  readonly state = new Observable<NotificationGateState>({
+    checking: true,
+    granted: false,
+    busy: false,
+    showSettings: false,
+    errorText: undefined,
+  });
+  #disposed = false;
+  #unsubscribe: (() => void) | undefined;
+  readonly #deps: NotificationGateDeps;
+
+  constructor(deps: NotificationGateDeps) {
+    this.#deps = deps;
+  }
+
+  start(): void {
+    this.#unsubscribe = platform().lifecycle.subscribe((lifecycle) => {
+      if (lifecycle === 'resumed' && !this.state.value.granted) void this.recheck();
+    });
+    void this.check();
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#unsubscribe?.();
+  }
+
+  async check(): Promise<void> {
+    const required = () => translate('Notifications are required. Please allow them to continue.');
+    try {
+      if (await this.#deps.notificationsAllowed()) {
+        if (this.#disposed) return;
+        this.#deps.initNotifications();
+        this.#update({ checking: false, granted: true });
+        return;
+      }
+      if (this.#disposed) return;
+      this.#update({ checking: false, busy: true });
+      const allowed = await this.#deps.requestNotificationPermission();
+      if (allowed) this.#grant();
+      else this.#update({ busy: false, showSettings: true, errorText: required() });
+    } catch {
+      this.#update({ checking: false, busy: false, showSettings: true, errorText: required() });
+    }
+  }
+
+  async recheck(): Promise<void> {
+    try {
+      if (await this.#deps.notificationsAllowed()) {
+        if (this.#disposed) return;
+        this.#grant();
+      }
+    } catch {
+      // asked again on the next return
+    }
+  }
+
+  async ask(): Promise<void> {
+    if (this.state.value.busy) return;
+    this.#update({ busy: true, errorText: undefined });
+    try {
+      const allowed = await this.#deps.requestNotificationPermission();
+      if (allowed) this.#grant();
+      else {
+        this.#update({
+          busy: false,
+          showSettings: true,
+          errorText: translate('Turn on notifications for Mirelto in Settings, then return to this screen.'),
+        });
+      }
+    } catch {
+      this.#update({
+        busy: false,
+        showSettings: true,
+        errorText: translate('Could not ask for notifications. Open Settings and allow them, then return.'),
+      });
+    }
+  }
+
+  async openSettings(): Promise<void> {
+    if (this.state.value.busy) return;
+    this.#update({ busy: true });
+    let opened = false;
+    try {
+      opened = await this.#deps.openAppSettings();
+    } catch {
+      opened = false;
+    }
+    this.#update(
+      opened
+        ? { busy: false }
+        : {
+            busy: false,
+            errorText: translate(
+              "Couldn't open Settings. Enable notifications for Mirelto yourself, then return here.",
+            ),
+          },
+    );
+  }
+
+  #grant(): void {
+    if (this.#disposed) return;
+    this.#deps.initNotifications();
+    this.#update({ granted: true, busy: false, errorText: undefined });
+  }
+
+  #update(change: Partial<NotificationGateState>): void {
+    if (this.#disposed) return;
+    this.state.set({ ...this.state.value, ...change });
+  }
+}

@@ -1,0 +1,78 @@
+import { AuthApiError } from '#/core/api/auth-api-error';
+import { readLastPhone } from '#/core/api/device-key-store';
+import { translate } from '#/core/l10n/translate';
+import { Observable } from '#/toolkit/observable';
+
+import { normalizeIndianPhone, stripIndiaPrefix } from './phone';
+import { deviceLogin, precheckCode, type PrecheckResult } from './sign-in-api';
+
+export interface PhoneSignInState {
+  readonly phoneText: string;
+  readonly busy: boolean;
+  readonly errorText: string | undefined;
+}
+
+export interface PhoneSignInDeps {
+  /** Opens the code screen the precheck chose and resolves when it is closed. */
+  readonly openCodeScreen: (result: PrecheckResult) => Promise<void>;
+}
+
+/** The sign-in screen's logic: device login first, then a code by the backend's channel. */
+export class PhoneSignInController {
+  readonly state = new Observable<PhoneSignInState>({ phoneText: '', busy: false, errorText: undefined });
+  #disposed = false;
+  readonly #deps: PhoneSignInDeps;
+
+  constructor(deps: PhoneSignInDeps) {
+    this.#deps = deps;
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+  }
+
+  /** The last number that signed in here, unless the user has started typing. */
+  async prefillLastPhone(): Promise<void> {
+    const last = await readLastPhone();
+    if (this.#disposed || last === undefined || this.state.value.phoneText !== '') return;
+    this.#update({ phoneText: stripIndiaPrefix(last) });
+  }
+
+  setPhoneText(phoneText: string): void {
+    this.#update({ phoneText });
+  }
+
+  /** The sign-in field's number, for the help screen; undefined when it is not valid. */
+  normalizedPhone(): string | undefined {
+    return normalizeIndianPhone(this.state.value.phoneText);
+  }
+
+  async submit(): Promise<void> {
+    if (this.state.value.busy) return;
+    const phone = this.normalizedPhone();
+    if (phone === undefined) {
+      this.#update({ errorText: translate('Enter a valid 10-digit mobile number') });
+      return;
+    }
+    this.#update({ busy: true, errorText: undefined });
+    try {
+      if (await deviceLogin(phone)) return;
+      const result = await precheckCode(phone, true);
+      if (this.#disposed) return;
+      this.#update({ busy: false });
+      await this.#deps.openCodeScreen(result);
+    } catch (error) {
+      if (this.#disposed) return;
+      this.#update({
+        errorText: error instanceof AuthApiError ? error.message : translate('Could not sign in. Please try again.'),
+      });
+    } finally {
+      if (!this.#disposed) this.#update({ busy: false });
+    }
+  }
+
+  #update(change: Partial<PhoneSignInState>): void {
+    if (this.#disposed) return;
+    this.state.set({ ...this.state.value, ...change });
+  }
+}

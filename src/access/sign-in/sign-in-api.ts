@@ -1,0 +1,128 @@
+import { apiClient } from '#/core/api/api-client';
+import { isApiFailure } from '#/core/api/api-failure';
+import { apiErrorFromFailure } from '#/core/api/auth-api-error';
+import { authService } from '#/core/api/auth-service';
+import { getDeviceId } from '#/core/api/device-identity';
+import { deleteDeviceKey, readDeviceKey, storeDeviceKey } from '#/core/api/device-key-store';
+import { isJsonNumber, JsonParseError } from '#/core/models/json';
+import { objectReader } from '#/core/models/json-readers';
+import { platform } from '#/platform';
+
+/** The backend's choice of code channel for a phone. */
+export interface PrecheckResult {
+  /** The number as the backend normalised it; the code screens use this one. */
+  readonly phoneNumber: string;
+  readonly channel: string;
+  readonly resendAfterSeconds: number;
+}
+
+const PLATFORM = 'android';
+
+/** An HTTP failure becomes the AuthApiError its screen shows; anything else passes unchanged. */
+function asAuthError(error: unknown): unknown {
+  return isApiFailure(error) ? apiErrorFromFailure(error) : error;
+}
+
+/** "Maker Model (Android 14)", sent with the sign-in requests; undefined when unknown. */
+export async function deviceModelLabel(): Promise<string | undefined> {
+  try {
+    const { manufacturer, model, osVersion } = await platform().device.model();
+    return `${manufacturer} ${model} (Android ${osVersion})`;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Signs in with this phone's stored device key. False when there is no usable key (none stored,
+ * or the backend asks for a code: the key is then forgotten). Throws AuthApiError for other
+ * refusals, and other errors (a malformed answer, a refused token) unchanged.
+ */
+export async function deviceLogin(phone: string): Promise<boolean> {
+  const deviceKey = await readDeviceKey(phone);
+  if (deviceKey === undefined) return false;
+  const deviceId = await getDeviceId();
+  let customToken: string;
+  try {
+    const response = await apiClient().http.post<unknown>('/auth/device/login', {
+      phoneNumber: phone,
+      deviceId,
+      deviceKey,
+      platform: PLATFORM,
+    });
+    customToken = objectReader(response.data).requiredText('customToken');
+  } catch (error) {
+    if (!isApiFailure(error)) throw error;
+    const authError = apiErrorFromFailure(error);
+    if (authError.code !== 'otp_required') throw authError;
+    await deleteDeviceKey(phone);
+    return false;
+  }
+  await authService().signInWithCustomToken(customToken);
+  return true;
+}
+
+/** Asks the backend which channel the code goes by. Throws AuthApiError on an HTTP failure. */
+export async function precheckCode(phone: string, allowWhatsApp = false): Promise<PrecheckResult> {
+  try {
+    const deviceId = await getDeviceId();
+    const response = await apiClient().http.post<unknown>('/auth/sms/precheck', {
+      phoneNumber: phone,
+      deviceId,
+      platform: PLATFORM,
+      channels: allowWhatsApp ? ['whatsapp', 'sms'] : ['sms'],
+    });
+    const answer = objectReader(response.data);
+    const expires = answer.value('codeExpiresInSeconds');
+    if (expires != null && !isJsonNumber(expires)) {
+      throw new JsonParseError('"codeExpiresInSeconds" must be a number', 'codeExpiresInSeconds');
+    }
+    return {
+      phoneNumber: answer.requiredText('phoneNumber'),
+      channel: answer.text('channel') ?? 'sms',
+      resendAfterSeconds: answer.cutInteger('resendAfterSeconds') ?? 60,
+    };
+  } catch (error) {
+    throw asAuthError(error);
+  }
+}
+
+/** Checks a WhatsApp code; on success keeps the device key and signs in. */
+export async function verifyWhatsAppCodeRequest(phone: string, code: string): Promise<void> {
+  let answer;
+  try {
+    const [deviceId, deviceModel] = await Promise.all([getDeviceId(), deviceModelLabel()]);
+    const response = await apiClient().http.post<unknown>('/auth/whatsapp/verify', {
+      phoneNumber: phone,
+      code,
+      deviceId,
+      platform: PLATFORM,
+      deviceModel: deviceModel ?? null,
+    });
+    answer = objectReader(response.data);
+  } catch (error) {
+    throw asAuthError(error);
+  }
+  const phoneNumber = answer.requiredText('phoneNumber');
+  const deviceKey = answer.requiredText('deviceKey');
+  const customToken = answer.requiredText('customToken');
+  await storeDeviceKey(phoneNumber, deviceKey);
+  await authService().signInWithCustomToken(customToken);
+}
+
+/** Sends a locked-out user's call-back request. Throws AuthApiError on an HTTP failure. */
+export async function sendLoginHelp(contactNumber: string, message: string, phone: string): Promise<void> {
+  try {
+    const [deviceId, deviceModel] = await Promise.all([getDeviceId(), deviceModelLabel()]);
+    await apiClient().http.post('/auth/login-help', {
+      phoneNumber: phone,
+      contactNumber,
+      message,
+      deviceId,
+      deviceModel: deviceModel ?? null,
+      platform: PLATFORM,
+    });
+  } catch (error) {
+    throw asAuthError(error);
+  }
+}

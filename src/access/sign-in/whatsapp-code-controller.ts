@@ -1,0 +1,134 @@
+import { AuthApiError } from '#/core/api/auth-api-error';
+import { translate } from '#/core/l10n/translate';
+import { platform } from '#/platform';
+import { Observable } from '#/toolkit/observable';
+
+import { CodeCountdown } from './code-countdown';
+import { precheckCode, verifyWhatsAppCodeRequest, type PrecheckResult } from './sign-in-api';
+
+export interface WhatsAppCodeState {
+  readonly code: string;
+  readonly verifying: boolean;
+  readonly sending: boolean;
+  readonly errorText: string | undefined;
+  readonly infoText: string | undefined;
+  readonly secondsLeft: number;
+}
+
+export interface WhatsAppCodeDeps {
+  readonly phoneNumber: string;
+  readonly resendAfterSeconds: number;
+  /** Swaps this screen for the SMS code screen. */
+  readonly replaceWithSms: (result: PrecheckResult) => void;
+  /** Closes every page above the root once the user is signed in. */
+  readonly finishSignIn: () => void;
+}
+
+// Six digits standing as a word of their own, as WhatsApp's "Copy code" and its message give them.
+const CODE_IN_TEXT = /\b\d{6}\b/;
+/** A refused resend's wait is shown as a countdown only when it is this short. */
+const MAX_SHOWN_RETRY_SECONDS = 120;
+
+export class WhatsAppCodeController {
+  readonly state = new Observable<WhatsAppCodeState>({
+    code: '',
+    verifying: false,
+    sending: false,
+    errorText: undefined,
+    infoText: undefined,
+    secondsLeft: 0,
+  });
+  #disposed = false;
+  readonly #deps: WhatsAppCodeDeps;
+  readonly #countdown = new CodeCountdown((secondsLeft) => this.#update({ secondsLeft }));
+  #unsubscribe: (() => void) | undefined;
+
+  constructor(deps: WhatsAppCodeDeps) {
+    this.#deps = deps;
+  }
+
+  get busy(): boolean {
+    return this.state.value.verifying || this.state.value.sending;
+  }
+
+  start(): void {
+    this.#unsubscribe = platform().lifecycle.subscribe((lifecycle) => {
+      if (lifecycle !== 'resumed') return;
+      if (this.state.value.code === '' && !this.state.value.verifying) void this.paste(true);
+    });
+    this.#countdown.start(this.#deps.resendAfterSeconds);
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#unsubscribe?.();
+    this.#countdown.stop();
+  }
+
+  setCode(code: string): void {
+    this.#update({ code });
+    if (code.trim().length === 6 && !this.state.value.verifying) void this.verify();
+  }
+
+  async verify(): Promise<void> {
+    const code = this.state.value.code.trim();
+    if (this.state.value.verifying) return;
+    if (code.length !== 6) {
+      this.#update({ errorText: translate('Enter the 6-digit code from WhatsApp') });
+      return;
+    }
+    this.#update({ verifying: true, errorText: undefined, infoText: undefined });
+    try {
+      await verifyWhatsAppCodeRequest(this.#deps.phoneNumber, code);
+      if (!this.#disposed) this.#deps.finishSignIn();
+    } catch (error) {
+      this.#update({
+        verifying: false,
+        errorText:
+          error instanceof AuthApiError ? error.message : translate('Could not sign you in. Please try again.'),
+      });
+    }
+  }
+
+  async resend(viaWhatsApp: boolean): Promise<void> {
+    if (this.busy) return;
+    this.#update({ sending: true, errorText: undefined, infoText: undefined });
+    try {
+      const result = await precheckCode(this.#deps.phoneNumber, viaWhatsApp);
+      if (this.#disposed) return;
+      if (result.channel === 'whatsapp') {
+        this.#update({ code: '', sending: false, infoText: translate('New code sent on WhatsApp.') });
+        this.#countdown.start(result.resendAfterSeconds);
+      } else {
+        this.#deps.replaceWithSms(result);
+      }
+    } catch (error) {
+      if (this.#disposed) return;
+      if (error instanceof AuthApiError) {
+        this.#update({ sending: false, errorText: error.message });
+        const wait = error.retryAfterSeconds;
+        if (viaWhatsApp && wait !== undefined && wait <= MAX_SHOWN_RETRY_SECONDS) this.#countdown.start(wait);
+      } else {
+        this.#update({ sending: false, errorText: translate('No connection to the server. Try again.') });
+      }
+    }
+  }
+
+  /** Takes a six-digit code from the clipboard; a quiet paste says nothing when there is none. */
+  async paste(quiet = false): Promise<void> {
+    const text = await platform().clipboard.readText();
+    const match = CODE_IN_TEXT.exec(text);
+    if (this.#disposed) return;
+    if (match) {
+      this.#update({ code: match[0] });
+      await this.verify();
+    } else if (!quiet) {
+      this.#update({ errorText: translate('Copy the code in WhatsApp first, then tap Paste.') });
+    }
+  }
+
+  #update(change: Partial<WhatsAppCodeState>): void {
+    if (this.#disposed) return;
+    this.state.set({ ...this.state.value, ...change });
+  }
+}

@@ -1,0 +1,49 @@
+import { useEffect, useState } from 'react';
+
+import { isConsentAccepted } from '#/core/account/consent';
+import { authService } from '#/core/api/auth-service';
+
+import { ConsentPage } from './ConsentPage';
+import { LoadingScreen } from './LoadingScreen';
+import { SetupGate } from './SetupGate';
+import { StartupErrorScreen } from './StartupErrorScreen';
+
+type ConsentState =
+  { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready'; accepted: boolean };
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Asks once per gate whether the terms are accepted; keyed by user, so a new user asks again. */
+export function ConsentGate() {
+  const [state, setState] = useState<ConsentState>({ kind: 'loading' });
+  useEffect(() => {
+    let shown = true;
+    isConsentAccepted().then(
+      (accepted) => shown && setState({ kind: 'ready', accepted }),
+      (error: unknown) => shown && setState({ kind: 'failed', message: errorText(error) }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  switch (state.kind) {
+    case 'loading':
+      return <LoadingScreen />;
+    case 'failed':
+      return (
+        <StartupErrorScreen
+          message={state.message}
+          onSignOut={() => void authService().signOut()}
+        />
+      );
+    case 'ready':
+      return state.accepted ? (
+        <SetupGate />
+      ) : (
+        <ConsentPage onAccepted={() => setState({ kind: 'ready', accepted: true })} />
+      );
+  }
+}

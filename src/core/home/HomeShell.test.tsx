@@ -1,0 +1,132 @@
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { ConsentPage } from '#/core/gates/ConsentPage';
+import { languageNotifier } from '#/core/l10n/language';
+import { translate, uiLanguage } from '#/core/l10n/translate';
+import { backendOrigin } from '#/core/api/api-client';
+import { FakeUser } from '#/platform/testing/fakes';
+import { apiUrl, setupApiServer } from '#/testing/api-server';
+import { withFakePlatform } from '#/testing/fake-platform';
+import { renderInApp } from '#/testing/render-app';
+
+import { visibleMenuEntries } from './home-menu';
+import { HomeShell } from './HomeShell';
+
+const server = setupApiServer();
+const fake = withFakePlatform();
+afterEach(cleanup);
+
+describe('visibleMenuEntries', () => {
+  const always = [
+    'computerLogin',
+    'share',
+    'support',
+    'companyDetails',
+    'userManual',
+    'appVersion',
+  ];
+  it.each([
+    { unlimited: false, purchaseUrl: 'https://pay.example/buy', extra: ['buyCredits'] },
+    { unlimited: false, purchaseUrl: undefined, extra: [] },
+    { unlimited: true, purchaseUrl: 'https://pay.example/buy', extra: ['pendingActivations'] },
+    { unlimited: true, purchaseUrl: undefined, extra: ['pendingActivations'] },
+  ])('unlimited $unlimited, purchase page $purchaseUrl', ({ unlimited, purchaseUrl, extra }) => {
+    expect(visibleMenuEntries({ unlimited, purchaseUrl }).map((e) => e.id)).toEqual([
+      ...extra,
+      ...always,
+    ]);
+  });
+});
+
+function serveHome(credits: object | 'fails'): string[] {
+  const languagePuts: string[] = [];
+  server.use(
+    http.get(apiUrl('/credits/status'), () =>
+      credits === 'fails' ? HttpResponse.error() : HttpResponse.json(credits),
+    ),
+    http.put(apiUrl('/account/language'), async ({ request }) => {
+      languagePuts.push(JSON.stringify(await request.json()));
+      return HttpResponse.json({});
+    }),
+  );
+  return languagePuts;
+}
+
+describe('HomeShell', () => {
+  it('shows Buy credits once the credits status offers a purchase page', async () => {
+    fake().identity.setUser(new FakeUser('u1', null));
+    const puts = serveHome({
+      balance: 3,
+      unlimited: false,
+      purchaseUrl: 'https://pay.example/buy',
+    });
+    renderInApp(<HomeShell />);
+    expect(await screen.findByRole('button', { name: 'Buy credits' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pending activations' })).toBeNull();
+    await expect.poll(() => puts).toEqual(['{"language":"en"}']);
+  });
+
+  it('shows neither credits entry when the credits load fails', async () => {
+    serveHome('fails');
+    renderInApp(<HomeShell />);
+    expect(await screen.findByRole('button', { name: 'Support' })).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(screen.queryByRole('button', { name: 'Buy credits' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Pending activations' })).toBeNull();
+  });
+
+  it('keeps every tab mounted and refreshes History on each selection', () => {
+    serveHome({ balance: 0, unlimited: false });
+    renderInApp(<HomeShell />);
+    const panels = () => screen.getAllByRole('tabpanel', { hidden: true });
+    const history = () => panels()[1]!.firstElementChild!;
+    const tabButton = (name: string) =>
+      screen.getByRole('button', { name: new RegExp(`^${name}$`) });
+
+    fireEvent.click(tabButton('History'));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('History');
+    fireEvent.click(tabButton('Capture'));
+    expect(panels()[1]?.hidden).toBe(true);
+    fireEvent.click(tabButton('History'));
+    expect(history().getAttribute('data-refreshes')).toBe('2');
+    fireEvent.click(tabButton('History'));
+    expect(history().getAttribute('data-refreshes')).toBe('3');
+    expect(panels()).toHaveLength(3);
+  });
+
+  it('opens a menu screen on the navigator', async () => {
+    serveHome({ balance: 0, unlimited: true });
+    const { navigator } = renderInApp(<HomeShell />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Pending activations' }));
+    expect(navigator.depth).toBe(1);
+  });
+
+  it('opens the user manual in the chosen language', async () => {
+    serveHome({ balance: 0, unlimited: false });
+    languageNotifier.set('te');
+    renderInApp(<HomeShell />);
+    fireEvent.click(await screen.findByRole('button', { name: 'User manual' }));
+    await expect.poll(() => fake().urlOpener.opened).toEqual([`${backendOrigin()}/manual?lang=te`]);
+  });
+});
+
+describe('ConsentPage links', () => {
+  it.each([
+    { language: 'en', teluguTerms: false },
+    { language: 'te', teluguTerms: true },
+  ] as const)('in $language', ({ language, teluguTerms }) => {
+    uiLanguage.set(language);
+    languageNotifier.set(language);
+    renderInApp(<ConsentPage onAccepted={() => undefined} />);
+    const terms = screen.queryByRole('button', { name: translate('Terms in Telugu') });
+    expect(terms !== null).toBe(teluguTerms);
+    if (terms) {
+      fireEvent.click(terms);
+      expect(fake().urlOpener.opened.at(-1)).toBe(`${backendOrigin()}/policies?lang=te#terms`);
+    }
+    fireEvent.click(screen.getByRole('button', { name: translate('View full Privacy Policy') }));
+    expect(fake().urlOpener.opened.at(-1)).toBe(`${backendOrigin()}/privacy?lang=${language}`);
+  });
+});

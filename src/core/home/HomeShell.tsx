@@ -1,0 +1,200 @@
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import ApartmentIcon from '@mui/icons-material/Apartment';
+import BarChartIcon from '@mui/icons-material/BarChart';
+import BarChartOutlinedIcon from '@mui/icons-material/BarChartOutlined';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import CameraAltOutlinedIcon from '@mui/icons-material/CameraAltOutlined';
+import DarkModeOutlinedIcon from '@mui/icons-material/DarkModeOutlined';
+import HelpIcon from '@mui/icons-material/Help';
+import HistoryIcon from '@mui/icons-material/History';
+import LightModeOutlinedIcon from '@mui/icons-material/LightModeOutlined';
+import LogoutIcon from '@mui/icons-material/Logout';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import ShareIcon from '@mui/icons-material/Share';
+import SupportAgentIcon from '@mui/icons-material/SupportAgent';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import TranslateIcon from '@mui/icons-material/Translate';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+import {
+  CompanyDetailsScreen,
+  ComputerLoginScreen,
+  PendingActivationsScreen,
+  SupportScreen,
+} from '#/access/account-screens';
+import { openUserManual } from '#/access/user-manual';
+import { CapturePage } from '#/capture/CapturePage';
+import { fetchCreditsStatus } from '#/core/account/credits';
+import { authService } from '#/core/api/auth-service';
+import { syncAccountLanguage } from '#/core/l10n/account-language';
+import { chooseLanguage } from '#/core/l10n/choose-language';
+import { translate } from '#/core/l10n/translate';
+import { themeModeController, toggleThemeMode } from '#/core/theme/theme-mode';
+import { openExternalUrl } from '#/core/views/external-url';
+import { InterimPage } from '#/core/views/Interim';
+import { HistoryTab, type RefreshableTab } from '#/results/HistoryTab';
+import { StatsTab } from '#/results/StatsTab';
+import { useNavigator } from '#/toolkit/PageStack';
+import { useObservable } from '#/toolkit/use-observable';
+
+import {
+  homeTabTitles,
+  visibleMenuEntries,
+  type HomeAccount,
+  type HomeMenuEntryId,
+} from './home-menu';
+import { HomeNavigation, type HomeTab } from './HomeNavigation';
+import { showShareAppSheet } from './share-app-sheet';
+
+const menuIcons: Record<HomeMenuEntryId, ReactNode> = {
+  buyCredits: <AccountBalanceWalletIcon />,
+  pendingActivations: <PersonAddIcon />,
+  computerLogin: <QrCodeScannerIcon />,
+  share: <ShareIcon />,
+  support: <SupportAgentIcon />,
+  companyDetails: <ApartmentIcon />,
+  userManual: <HelpIcon />,
+  appVersion: <SystemUpdateIcon />,
+};
+
+const tabs: readonly HomeTab[] = [
+  { title: homeTabTitles[0], icon: <CameraAltOutlinedIcon />, selectedIcon: <CameraAltIcon /> },
+  { title: homeTabTitles[1], icon: <HistoryIcon />, selectedIcon: <HistoryIcon /> },
+  { title: homeTabTitles[2], icon: <BarChartOutlinedIcon />, selectedIcon: <BarChartIcon /> },
+];
+
+/** The signed-in home: three tabs kept alive, and a menu strip of account actions. */
+export function HomeShell() {
+  const navigator = useNavigator();
+  const themeMode = useObservable(themeModeController().themeModeNotifier);
+  const [tabIndex, setTabIndex] = useState(0);
+  const [account, setAccount] = useState<HomeAccount>({ unlimited: false, purchaseUrl: undefined });
+  const historyTab = useRef<RefreshableTab>(null);
+  const statsTab = useRef<RefreshableTab>(null);
+  const menuStrip = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let shown = true;
+    fetchCreditsStatus().then(
+      (status) => {
+        if (shown) setAccount({ unlimited: status.unlimited, purchaseUrl: status.purchaseUrl });
+      },
+      () => undefined,
+    );
+    void syncAccountLanguage();
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  // The strip starts scrolled to its end, where the entries are aligned.
+  useLayoutEffect(() => {
+    const strip = menuStrip.current;
+    if (strip) strip.scrollLeft = strip.scrollWidth;
+  }, [account]);
+
+  const selectHomeTab = (index: number) => {
+    setTabIndex(index);
+    if (index === 1) historyTab.current?.refresh();
+    if (index === 2) statsTab.current?.refresh();
+  };
+
+  const runMenuEntry = (id: HomeMenuEntryId) => {
+    switch (id) {
+      case 'buyCredits':
+        if (account.purchaseUrl) void openExternalUrl(account.purchaseUrl);
+        break;
+      case 'pendingActivations':
+        void navigator.push(<PendingActivationsScreen />);
+        break;
+      case 'computerLogin':
+        void navigator.push(<ComputerLoginScreen />);
+        break;
+      case 'share':
+        void showShareAppSheet();
+        break;
+      case 'support':
+        void navigator.push(<SupportScreen />);
+        break;
+      case 'companyDetails':
+        void navigator.push(<CompanyDetailsScreen />);
+        break;
+      case 'userManual':
+        void openUserManual();
+        break;
+      case 'appVersion':
+        void navigator.push(<InterimPage title={translate('App version')} />);
+        break;
+    }
+  };
+
+  const title = translate(homeTabTitles[tabIndex] ?? homeTabTitles[0]);
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar>
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
+            {title}
+          </Typography>
+          <ActionButton label={translate('Language')} onClick={() => void chooseLanguage()}>
+            <TranslateIcon />
+          </ActionButton>
+          <ActionButton label={translate('Toggle theme')} onClick={toggleThemeMode}>
+            {themeMode === 'dark' ? <LightModeOutlinedIcon /> : <DarkModeOutlinedIcon />}
+          </ActionButton>
+          <ActionButton label={translate('Sign out')} onClick={() => void authService().signOut()}>
+            <LogoutIcon />
+          </ActionButton>
+        </Toolbar>
+        <Box
+          ref={menuStrip}
+          component="nav"
+          aria-label={translate('Menu')}
+          sx={{ height: 44, display: 'flex', overflowX: 'auto', px: 1, scrollbarWidth: 'none' }}
+        >
+          <Box sx={{ display: 'flex', ml: 'auto', alignItems: 'center' }}>
+            {visibleMenuEntries(account).map((entry) => (
+              <ActionButton
+                key={entry.id}
+                label={translate(entry.label)}
+                onClick={() => runMenuEntry(entry.id)}
+              >
+                {menuIcons[entry.id]}
+              </ActionButton>
+            ))}
+          </Box>
+        </Box>
+      </AppBar>
+      <HomeNavigation tabs={tabs} selected={tabIndex} onSelect={selectHomeTab}>
+        <CapturePage />
+        <HistoryTab ref={historyTab} />
+        <StatsTab ref={statsTab} />
+      </HomeNavigation>
+    </Box>
+  );
+}
+
+function ActionButton({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={onClick}>
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}

@@ -1,0 +1,43 @@
+import { apiClient } from '#/core/api/api-client';
+import { isJsonObject, JsonParseError, type JsonObject } from '#/core/models/json';
+import { objectReader } from '#/core/models/json-readers';
+
+import { updateLevelOf, type UpdateStatus } from './update-status';
+
+/**
+ * GET "/app/version" through the backend client. Throws the client's failure, or JsonParseError
+ * when the answer is not a JSON object.
+ */
+export async function fetchAppVersion(): Promise<JsonObject> {
+  const answer = await apiClient().http.get<unknown>('/app/version');
+  if (!isJsonObject(answer.data)) throw new JsonParseError('"/app/version" must answer an object');
+  return answer.data;
+}
+
+/**
+ * The status a version document announces for the running build. Builds must be numbers (a
+ * fraction is cut) and the notes text; anything else throws JsonParseError. A package address or
+ * digest of another kind is simply not used.
+ */
+export function statusFromVersionDocument(
+  document: JsonObject,
+  currentBuild: number | undefined,
+  defaultUpdateUrl: string,
+): UpdateStatus {
+  const reader = objectReader(document);
+  const latestBuild = reader.cutInteger('latestBuild');
+  const minimumBuild = reader.cutInteger('minimumBuild');
+  const notes = reader.text('notes');
+  const apkUrl = reader.value('apkUrl');
+  const apkSha256 = reader.value('apkSha256');
+  return {
+    level: updateLevelOf(currentBuild, minimumBuild, latestBuild),
+    currentBuild,
+    latestBuild,
+    minimumBuild,
+    notes,
+    // An empty address would be no address at all.
+    apkUrl: typeof apkUrl === 'string' && apkUrl.trim() !== '' ? apkUrl : defaultUpdateUrl,
+    apkSha256: typeof apkSha256 === 'string' ? apkSha256 : undefined,
+  };
+}

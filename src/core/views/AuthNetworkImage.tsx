@@ -1,0 +1,74 @@
+import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
+import Box from '@mui/material/Box';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+
+import { buildAuthHeaders } from '#/core/api/api-client';
+import { backendUrlFor } from '#/core/api/backend-url';
+
+import { LoadingSpinner } from './LoadingSpinner';
+
+type ImageState = { kind: 'loading' } | { kind: 'ready'; url: string } | { kind: 'failed' };
+
+/** Fetches an image below the backend origin with the sign-in headers, then shows it. */
+export async function fetchAuthImage(path: string, signal?: AbortSignal): Promise<Blob> {
+  const url = backendUrlFor(path);
+  const headers = await buildAuthHeaders();
+  const response = await fetch(url, { headers, signal: signal ?? null, credentials: 'omit' });
+  if (!response.ok) throw new Error(`image answered ${response.status}`);
+  const blob = await response.blob();
+  if (!blob.type.startsWith('image/')) throw new Error(`not an image: ${blob.type}`);
+  return blob;
+}
+
+export function AuthNetworkImage({
+  path,
+  fit = 'contain',
+  alt,
+  errorView,
+}: {
+  path: string;
+  fit?: CSSProperties['objectFit'];
+  alt: string;
+  errorView?: () => ReactNode;
+}) {
+  const [state, setState] = useState<ImageState>({ kind: 'loading' });
+  useEffect(() => {
+    const controller = new AbortController();
+    let objectUrl: string | undefined;
+    setState({ kind: 'loading' });
+    fetchAuthImage(path, controller.signal).then(
+      (blob) => {
+        if (controller.signal.aborted) return;
+        objectUrl = URL.createObjectURL(blob);
+        setState({ kind: 'ready', url: objectUrl });
+      },
+      () => {
+        if (!controller.signal.aborted) setState({ kind: 'failed' });
+      },
+    );
+    return () => {
+      controller.abort();
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [path]);
+
+  switch (state.kind) {
+    case 'loading':
+      return (
+        <Box sx={{ display: 'grid', placeItems: 'center', width: '100%', height: '100%' }}>
+          <LoadingSpinner size={20} />
+        </Box>
+      );
+    case 'failed':
+      return errorView ? errorView() : <BrokenImageOutlinedIcon aria-label={alt} />;
+    case 'ready':
+      return (
+        <img
+          src={state.url}
+          alt={alt}
+          onError={() => setState({ kind: 'failed' })}
+          style={{ width: '100%', height: '100%', objectFit: fit }}
+        />
+      );
+  }
+}
