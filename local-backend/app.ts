@@ -8,6 +8,8 @@ import { errorAnswer, type BackendContext, type BackendEnv } from './context';
 import type { EmulatorClient } from './emulator';
 import { accountRoutes } from './routes/account';
 import { accountLanguageRoutes } from './routes/account-language';
+import { appVersionControls, appVersionRoutes, packageDownloadRoutes } from './routes/app-version';
+import { fcmTokenRoutes } from './routes/fcm-tokens';
 import { webPageRoutes } from './routes/web-pages';
 import { resultsRoutes } from './routes/results';
 import { BackendStore } from './store';
@@ -82,18 +84,22 @@ export function createBackend(options: BackendOptions): Backend {
   const controls = options.testControls ? new TestControls() : undefined;
   if (controls) {
     app.use('*', controls.middleware);
-    controls.routes(app, context);
+    controls.routes(app, context, { ...appVersionControls(context) });
   }
   app.use('*', emulatorProxy(options.emulator));
 
   const api = new Hono<BackendEnv>();
   api.use('*', verifyBearer(options.emulator));
+  // First: it refuses builds below the minimum on every other route.
+  api.route('/', appVersionRoutes(context));
   api.route('/', accountLanguageRoutes(context));
   api.route('/', accountRoutes(context));
   api.route('/', resultsRoutes(context));
+  api.route('/', fcmTokenRoutes(context));
   api.notFound((c) => errorAnswer(c, 404, 'not_found', 'Not found.'));
   app.route('/api', api);
   app.route('/', webPageRoutes(context));
+  app.route('/', packageDownloadRoutes(context));
 
   const staticDir = options.staticDir;
   if (staticDir !== undefined) {

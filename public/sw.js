@@ -27,7 +27,10 @@ async function onPush(event) {
   }
   message = objectOr(message, null);
   if (!message) return;
-  const push = { data: objectOr(message.data, {}), notification: objectOr(message.notification, null) };
+  const push = {
+    data: objectOr(message.data, {}),
+    notification: objectOr(message.notification, null),
+  };
   const visible = (await windows()).filter((client) => client.visibilityState === 'visible');
   if (visible.length > 0) {
     for (const client of visible) client.postMessage({ type: PUSH_MESSAGE, ...push });

@@ -43,7 +43,9 @@ export const browserDeviceInfo = {
   },
   async lockPortrait() {
     // Only installed apps and full-screen pages may lock; elsewhere the manifest asks for portrait.
-    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    const orientation = screen.orientation as ScreenOrientation & {
+      lock?: (o: string) => Promise<void>;
+    };
     try {
       await orientation.lock?.('portrait');
     } catch {

@@ -73,7 +73,9 @@ export class IndexedDbFileStore implements FileStore {
 
   async read(path: string): Promise<Uint8Array | null> {
     const db = await this.#database();
-    const stored: unknown = await request(db.transaction(FILE_STORE).objectStore(FILE_STORE).get(path));
+    const stored: unknown = await request(
+      db.transaction(FILE_STORE).objectStore(FILE_STORE).get(path),
+    );
     return stored instanceof Uint8Array ? stored : null;
   }
 

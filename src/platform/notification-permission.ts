@@ -4,11 +4,7 @@
  * notifications at all, so asking cannot help.
  */
 export type NotificationPermissionStatus =
-  | 'authorized'
-  | 'provisional'
-  | 'denied'
-  | 'notDetermined'
-  | 'unsupported';
+  'authorized' | 'provisional' | 'denied' | 'notDetermined' | 'unsupported';
 
 export interface NotificationPermissionService {
   /** The current permission, without asking. Rejects when the platform cannot tell. */

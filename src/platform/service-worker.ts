@@ -29,7 +29,9 @@ export interface AppServiceWorker {
 }
 
 function field(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
+  return typeof value === 'object' && value !== null
+    ? (value as Record<string, unknown>)[key]
+    : undefined;
 }
 
 /** Reads a tap as the worker sends it; anything else is null. */
@@ -41,7 +43,10 @@ export function parseTap(value: unknown): NotificationTap | null {
   }
   if (source === 'push') {
     const push = field(value, 'push');
-    return { source, push: { data: field(push, 'data'), notification: field(push, 'notification') } };
+    return {
+      source,
+      push: { data: field(push, 'data'), notification: field(push, 'notification') },
+    };
   }
   return null;
 }
@@ -67,7 +72,11 @@ export class BrowserServiceWorker implements AppServiceWorker {
   readonly #tapListeners = new Set<(tap: NotificationTap) => void>();
   #listening = false;
 
-  constructor(container: ServiceWorkerContainer | undefined, scriptUrl: string, address: PageAddress) {
+  constructor(
+    container: ServiceWorkerContainer | undefined,
+    scriptUrl: string,
+    address: PageAddress,
+  ) {
     this.#container = container;
     this.#scriptUrl = scriptUrl;
     this.#address = address;
@@ -128,7 +137,10 @@ export class BrowserServiceWorker implements AppServiceWorker {
     container.addEventListener('message', (event: MessageEvent<unknown>) => {
       const type = field(event.data, 'type');
       if (type === PUSH_MESSAGE) {
-        const push = { data: field(event.data, 'data'), notification: field(event.data, 'notification') };
+        const push = {
+          data: field(event.data, 'data'),
+          notification: field(event.data, 'notification'),
+        };
         for (const listener of [...this.#pushListeners]) listener(push);
       } else if (type === TAP_MESSAGE) {
         const tap = parseTap(event.data);

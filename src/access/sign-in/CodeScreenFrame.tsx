@@ -25,7 +25,10 @@ export function CodeScreenFrame({ title, children }: { title: string; children: 
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 3, py: 2, display: 'flex', justifyContent: 'center' }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, overflowY: 'auto', px: 3, py: 2, display: 'flex', justifyContent: 'center' }}
+      >
         <Stack spacing={2} sx={{ width: '100%', maxWidth: 420 }}>
           {children}
         </Stack>

@@ -50,7 +50,9 @@ export function LoginHelpScreen({ phoneNumber }: { phoneNumber: string | undefin
       if (!shown.current) return;
       setSending(false);
       setErrorText(
-        error instanceof AuthApiError ? error.message : translate("Couldn't send your request. Please try again."),
+        error instanceof AuthApiError
+          ? error.message
+          : translate("Couldn't send your request. Please try again."),
       );
     }
   };
@@ -58,7 +60,16 @@ export function LoginHelpScreen({ phoneNumber }: { phoneNumber: string | undefin
   if (sent) {
     return (
       <CodeScreenFrame title={translate("Can't log in")}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, pt: 4, textAlign: 'center' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 2,
+            pt: 4,
+            textAlign: 'center',
+          }}
+        >
           <CheckCircleOutlinedIcon sx={{ fontSize: 48, color: 'primary.main' }} />
           <Typography role="status" sx={{ fontSize: 14, color: 'text.secondary' }}>
             {translate(
@@ -112,7 +123,11 @@ export function LoginHelpScreen({ phoneNumber }: { phoneNumber: string | undefin
       />
       {errorText && <ErrorLine>{errorText}</ErrorLine>}
       <Button variant="contained" fullWidth disabled={sending} onClick={() => void submit()}>
-        {sending ? <LoadingSpinner size={20} label={translate('SEND REQUEST')} /> : translate('SEND REQUEST')}
+        {sending ? (
+          <LoadingSpinner size={20} label={translate('SEND REQUEST')} />
+        ) : (
+          translate('SEND REQUEST')
+        )}
       </Button>
     </CodeScreenFrame>
   );

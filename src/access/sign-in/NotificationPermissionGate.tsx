@@ -9,7 +9,10 @@ import { AnimatedLogo } from '#/core/views/AnimatedLogo';
 import { LoadingSpinner } from '#/core/views/LoadingSpinner';
 import { useObservable } from '#/toolkit/use-observable';
 
-import { NotificationGateController, type NotificationGateDeps } from './notification-gate-controller';
+import {
+  NotificationGateController,
+  type NotificationGateDeps,
+} from './notification-gate-controller';
 import { notificationGateDeps } from './notification-gate-deps';
 
 export function NotificationPermissionGate({
@@ -35,12 +38,25 @@ export function NotificationPermissionGate({
     );
   }
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3.5 }}>
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 3.5,
+      }}
+    >
       <Stack sx={{ width: '100%', maxWidth: 420, alignItems: 'stretch', textAlign: 'center' }}>
         <Box sx={{ display: 'flex', justifyContent: 'center', mb: 3 }}>
           <AnimatedLogo size={72} />
         </Box>
-        <Typography component="h1" variant="h5" sx={{ fontWeight: 700, letterSpacing: -0.5, mb: 1.5 }}>
+        <Typography
+          component="h1"
+          variant="h5"
+          sx={{ fontWeight: 700, letterSpacing: -0.5, mb: 1.5 }}
+        >
           {translate('Notifications required')}
         </Typography>
         <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
@@ -49,11 +65,19 @@ export function NotificationPermissionGate({
           )}
         </Typography>
         {state.errorText && (
-          <Typography role="alert" sx={{ fontSize: 13, color: (theme) => theme.appColors.danger, mt: 2 }}>
+          <Typography
+            role="alert"
+            sx={{ fontSize: 13, color: (theme) => theme.appColors.danger, mt: 2 }}
+          >
             {state.errorText}
           </Typography>
         )}
-        <Button variant="contained" disabled={state.busy} onClick={() => void controller.ask()} sx={{ mt: 3.5 }}>
+        <Button
+          variant="contained"
+          disabled={state.busy}
+          onClick={() => void controller.ask()}
+          sx={{ mt: 3.5 }}
+        >
           {state.busy ? (
             <LoadingSpinner size={20} label={translate('ALLOW NOTIFICATIONS')} />
           ) : (
@@ -61,7 +85,12 @@ export function NotificationPermissionGate({
           )}
         </Button>
         {state.showSettings && (
-          <Button variant="outlined" disabled={state.busy} onClick={() => void controller.openSettings()} sx={{ mt: 1 }}>
+          <Button
+            variant="outlined"
+            disabled={state.busy}
+            onClick={() => void controller.openSettings()}
+            sx={{ mt: 1 }}
+          >
             {translate('OPEN SETTINGS')}
           </Button>
         )}

@@ -30,9 +30,15 @@ export function PhoneSignInScreen() {
         openCodeScreen: async (result) => {
           const screen =
             result.channel === 'whatsapp' ? (
-              <WhatsAppCodeScreen phoneNumber={result.phoneNumber} resendAfterSeconds={result.resendAfterSeconds} />
+              <WhatsAppCodeScreen
+                phoneNumber={result.phoneNumber}
+                resendAfterSeconds={result.resendAfterSeconds}
+              />
             ) : (
-              <SmsCodeScreen phoneNumber={result.phoneNumber} resendAfterSeconds={result.resendAfterSeconds} />
+              <SmsCodeScreen
+                phoneNumber={result.phoneNumber}
+                resendAfterSeconds={result.resendAfterSeconds}
+              />
             );
           await navigator.push(screen);
         },
@@ -61,19 +67,32 @@ export function PhoneSignInScreen() {
             {isTelugu() ? 'English' : 'తెలుగు'}
           </Button>
         </Toolbar>
-        <Box sx={{ height: 44, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', px: 1 }}>
+        <Box
+          sx={{
+            height: 44,
+            display: 'flex',
+            justifyContent: 'flex-end',
+            alignItems: 'center',
+            px: 1,
+          }}
+        >
           <Button
             variant="text"
             disabled={busy}
             startIcon={<HelpOutlineIcon sx={{ fontSize: 18 }} />}
-            onClick={() => void navigator.push(<LoginHelpScreen phoneNumber={controller.normalizedPhone()} />)}
+            onClick={() =>
+              void navigator.push(<LoginHelpScreen phoneNumber={controller.normalizedPhone()} />)
+            }
             sx={{ py: 0.75, px: 1.5 }}
           >
             {translate("Lost my phone / can't log in")}
           </Button>
         </Box>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, display: 'flex', justifyContent: 'center', overflowY: 'auto', px: 3, pb: 4 }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, display: 'flex', justifyContent: 'center', overflowY: 'auto', px: 3, pb: 4 }}
+      >
         <Stack
           component="form"
           noValidate
@@ -91,7 +110,9 @@ export function PhoneSignInScreen() {
             <Typography component="h1" variant="h4" sx={{ fontWeight: 700, letterSpacing: -0.5 }}>
               {translate('Mirelto')}
             </Typography>
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{translate('by Tavo App Studio')}</Typography>
+            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+              {translate('by Tavo App Studio')}
+            </Typography>
             <Typography sx={{ fontSize: 14, color: 'text.secondary', mt: 1.5 }}>
               {translate('Sign in with your phone number')}
             </Typography>
@@ -102,22 +123,36 @@ export function PhoneSignInScreen() {
             onChange={(event) => controller.setPhoneText(event.target.value)}
             autoComplete="tel-national"
             slotProps={{
-              htmlInput: { maxLength: 10, inputMode: 'tel', 'aria-describedby': 'sign-in-hint', style: { fontSize: 16 } },
+              htmlInput: {
+                maxLength: 10,
+                inputMode: 'tel',
+                'aria-describedby': 'sign-in-hint',
+                style: { fontSize: 16 },
+              },
               input: { startAdornment: <InputAdornment position="start">+91</InputAdornment> },
             }}
             type="tel"
             fullWidth
           />
           <Typography id="sign-in-hint" sx={{ fontSize: 12, color: 'text.secondary' }}>
-            {translate('The first time on this phone we send you a code. After that, this phone signs in by itself.')}
+            {translate(
+              'The first time on this phone we send you a code. After that, this phone signs in by itself.',
+            )}
           </Typography>
           {errorText && (
-            <Typography role="alert" sx={{ fontSize: 13, color: (theme) => theme.appColors.danger }}>
+            <Typography
+              role="alert"
+              sx={{ fontSize: 13, color: (theme) => theme.appColors.danger }}
+            >
               {errorText}
             </Typography>
           )}
           <Button type="submit" variant="contained" fullWidth disabled={busy}>
-            {busy ? <LoadingSpinner size={20} label={translate('CONTINUE')} /> : translate('CONTINUE')}
+            {busy ? (
+              <LoadingSpinner size={20} label={translate('CONTINUE')} />
+            ) : (
+              translate('CONTINUE')
+            )}
           </Button>
         </Stack>
       </Box>

@@ -29,7 +29,10 @@ export function WhatsAppCodeScreen({
         resendAfterSeconds,
         replaceWithSms: (result) =>
           void navigator.replace(
-            <SmsCodeScreen phoneNumber={result.phoneNumber} resendAfterSeconds={result.resendAfterSeconds} />,
+            <SmsCodeScreen
+              phoneNumber={result.phoneNumber}
+              resendAfterSeconds={result.resendAfterSeconds}
+            />,
           ),
         finishSignIn: () => navigator.popUntil(() => false),
       }),
@@ -85,8 +88,17 @@ export function WhatsAppCodeScreen({
       />
       {state.infoText && <InfoLine>{state.infoText}</InfoLine>}
       {state.errorText && <ErrorLine>{state.errorText}</ErrorLine>}
-      <Button variant="contained" fullWidth disabled={busy} onClick={() => void controller.verify()}>
-        {state.verifying ? <LoadingSpinner size={20} label={translate('VERIFY')} /> : translate('VERIFY')}
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={busy}
+        onClick={() => void controller.verify()}
+      >
+        {state.verifying ? (
+          <LoadingSpinner size={20} label={translate('VERIFY')} />
+        ) : (
+          translate('VERIFY')
+        )}
       </Button>
       <Button
         variant="text"
@@ -98,7 +110,12 @@ export function WhatsAppCodeScreen({
           ? translate('Resend on WhatsApp')
           : translate('Resend on WhatsApp in {s}s', { s: state.secondsLeft })}
       </Button>
-      <Button variant="text" disabled={busy} onClick={() => void controller.resend(false)} sx={{ py: 1.25 }}>
+      <Button
+        variant="text"
+        disabled={busy}
+        onClick={() => void controller.resend(false)}
+        sx={{ py: 1.25 }}
+      >
         {state.sending ? (
           <LoadingSpinner size={18} label={translate('No WhatsApp? Send SMS instead')} />
         ) : (

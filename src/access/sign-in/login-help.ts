@@ -1,13 +1,23 @@
 import { normalizeIndianPhone } from './phone';
 
 export type LoginHelpCheck =
-  | { readonly ok: true; readonly phone: string; readonly contact: string; readonly message: string }
+  | {
+      readonly ok: true;
+      readonly phone: string;
+      readonly contact: string;
+      readonly message: string;
+    }
   | { readonly ok: false; readonly error: string };
 
 /** The form's checks in order; the first failure is the one shown. Errors are English keys. */
-export function checkLoginHelp(registered: string, callback: string, message: string): LoginHelpCheck {
+export function checkLoginHelp(
+  registered: string,
+  callback: string,
+  message: string,
+): LoginHelpCheck {
   const phone = normalizeIndianPhone(registered);
-  if (phone === undefined) return { ok: false, error: 'Enter your registered 10-digit mobile number' };
+  if (phone === undefined)
+    return { ok: false, error: 'Enter your registered 10-digit mobile number' };
   const contact = callback.trim();
   if (contact.length < 8) return { ok: false, error: 'Enter a number we can call you back on' };
   const text = message.trim();

@@ -87,14 +87,18 @@ export class NotificationGateController {
         this.#update({
           busy: false,
           showSettings: true,
-          errorText: translate('Turn on notifications for Mirelto in Settings, then return to this screen.'),
+          errorText: translate(
+            'Turn on notifications for Mirelto in Settings, then return to this screen.',
+          ),
         });
       }
     } catch {
       this.#update({
         busy: false,
         showSettings: true,
-        errorText: translate('Could not ask for notifications. Open Settings and allow them, then return.'),
+        errorText: translate(
+          'Could not ask for notifications. Open Settings and allow them, then return.',
+        ),
       });
     }
   }
@@ -102,7 +106,7 @@ export class NotificationGateController {
   async openSettings(): Promise<void> {
     if (this.state.value.busy) return;
     this.#update({ busy: true });
-    let opened = false;
+    let opened: boolean;
     try {
       opened = await this.#deps.openAppSettings();
     } catch {

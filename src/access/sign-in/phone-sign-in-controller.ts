@@ -19,7 +19,11 @@ export interface PhoneSignInDeps {
 
 /** The sign-in screen's logic: device login first, then a code by the backend's channel. */
 export class PhoneSignInController {
-  readonly state = new Observable<PhoneSignInState>({ phoneText: '', busy: false, errorText: undefined });
+  readonly state = new Observable<PhoneSignInState>({
+    phoneText: '',
+    busy: false,
+    errorText: undefined,
+  });
   #disposed = false;
   readonly #deps: PhoneSignInDeps;
 
@@ -64,7 +68,10 @@ export class PhoneSignInController {
     } catch (error) {
       if (this.#disposed) return;
       this.#update({
-        errorText: error instanceof AuthApiError ? error.message : translate('Could not sign in. Please try again.'),
+        errorText:
+          error instanceof AuthApiError
+            ? error.message
+            : translate('Could not sign in. Please try again.'),
       });
     } finally {
       if (!this.#disposed) this.#update({ busy: false });

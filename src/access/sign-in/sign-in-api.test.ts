@@ -7,7 +7,12 @@ import { JsonParseError } from '#/core/models/json';
 import { apiUrl, setupApiServer } from '#/testing/api-server';
 import { withFakePlatform } from '#/testing/fake-platform';
 
-import { deviceLogin, deviceModelLabel, precheckCode, verifyWhatsAppCodeRequest } from './sign-in-api';
+import {
+  deviceLogin,
+  deviceModelLabel,
+  precheckCode,
+  verifyWhatsAppCodeRequest,
+} from './sign-in-api';
 
 const server = setupApiServer();
 const fake = withFakePlatform();
@@ -26,19 +31,38 @@ function answerPrecheck(body: string, status = 200): unknown[] {
 
 describe('precheckCode', () => {
   it.each([
-    { body: '{"phoneNumber":"+919876543210","channel":"whatsapp","resendAfterSeconds":30}', channel: 'whatsapp', resend: 30 },
+    {
+      body: '{"phoneNumber":"+919876543210","channel":"whatsapp","resendAfterSeconds":30}',
+      channel: 'whatsapp',
+      resend: 30,
+    },
     { body: '{"phoneNumber":"+919876543210"}', channel: 'sms', resend: 60 },
-    { body: '{"phoneNumber":"+919876543210","channel":"WhatsApp","resendAfterSeconds":12.7}', channel: 'WhatsApp', resend: 12 },
-    { body: '{"phoneNumber":"+919876543210","codeExpiresInSeconds":300}', channel: 'sms', resend: 60 },
+    {
+      body: '{"phoneNumber":"+919876543210","channel":"WhatsApp","resendAfterSeconds":12.7}',
+      channel: 'WhatsApp',
+      resend: 12,
+    },
+    {
+      body: '{"phoneNumber":"+919876543210","codeExpiresInSeconds":300}',
+      channel: 'sms',
+      resend: 60,
+    },
   ])('$body', async ({ body, channel, resend }) => {
     answerPrecheck(body);
-    expect(await precheckCode(phone, true)).toEqual({ phoneNumber: phone, channel, resendAfterSeconds: resend });
+    expect(await precheckCode(phone, true)).toEqual({
+      phoneNumber: phone,
+      channel,
+      resendAfterSeconds: resend,
+    });
   });
 
   it.each([
     ['no phone number', '{"channel":"sms"}'],
     ['a phone number that is not text', '{"phoneNumber":919876543210}'],
-    ['an expiry that is not a number', '{"phoneNumber":"+919876543210","codeExpiresInSeconds":"300"}'],
+    [
+      'an expiry that is not a number',
+      '{"phoneNumber":"+919876543210","codeExpiresInSeconds":"300"}',
+    ],
   ])('refuses an answer with %s', async (_name, body) => {
     answerPrecheck(body);
     await expect(precheckCode(phone)).rejects.toBeInstanceOf(JsonParseError);
@@ -54,7 +78,10 @@ describe('precheckCode', () => {
   });
 
   it('turns a refusal into the AuthApiError the screen shows', async () => {
-    answerPrecheck('{"code":"rate_limited","error":"Wait 30 seconds.","retryAfterSeconds":30}', 429);
+    answerPrecheck(
+      '{"code":"rate_limited","error":"Wait 30 seconds.","retryAfterSeconds":30}',
+      429,
+    );
     await expect(precheckCode(phone)).rejects.toMatchObject({
       code: 'rate_limited',
       message: 'Wait 30 seconds.',
@@ -102,9 +129,17 @@ describe('deviceLogin', () => {
   });
 
   it.each([
-    { name: 'another refusal', answer: () => HttpResponse.json({ code: 'blocked', error: 'Blocked.' }, { status: 403 }), error: AuthApiError },
+    {
+      name: 'another refusal',
+      answer: () => HttpResponse.json({ code: 'blocked', error: 'Blocked.' }, { status: 403 }),
+      error: AuthApiError,
+    },
     { name: 'no connection', answer: () => HttpResponse.error(), error: AuthApiError },
-    { name: 'an answer without a token', answer: () => HttpResponse.json({ token: 'x' }), error: JsonParseError },
+    {
+      name: 'an answer without a token',
+      answer: () => HttpResponse.json({ token: 'x' }),
+      error: JsonParseError,
+    },
   ])('raises on $name and keeps the key', async ({ answer, error }) => {
     fake().secureStorage.values.set(deviceKeyName(phone), 'key-1');
     server.use(http.post(apiUrl('/auth/device/login'), answer));
@@ -127,7 +162,11 @@ describe('verifyWhatsAppCodeRequest', () => {
   });
 
   it('stores nothing from an incomplete answer', async () => {
-    server.use(http.post(apiUrl('/auth/whatsapp/verify'), () => HttpResponse.json({ phoneNumber: phone, customToken: 'c' })));
+    server.use(
+      http.post(apiUrl('/auth/whatsapp/verify'), () =>
+        HttpResponse.json({ phoneNumber: phone, customToken: 'c' }),
+      ),
+    );
     await expect(verifyWhatsAppCodeRequest(phone, '123456')).rejects.toBeInstanceOf(JsonParseError);
     expect(fake().secureStorage.values.size).toBe(0);
     expect(fake().identity.customTokens).toEqual([]);

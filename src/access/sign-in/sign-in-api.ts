@@ -111,7 +111,11 @@ export async function verifyWhatsAppCodeRequest(phone: string, code: string): Pr
 }
 
 /** Sends a locked-out user's call-back request. Throws AuthApiError on an HTTP failure. */
-export async function sendLoginHelp(contactNumber: string, message: string, phone: string): Promise<void> {
+export async function sendLoginHelp(
+  contactNumber: string,
+  message: string,
+  phone: string,
+): Promise<void> {
   try {
     const [deviceId, deviceModel] = await Promise.all([getDeviceId(), deviceModelLabel()]);
     await apiClient().http.post('/auth/login-help', {

@@ -37,7 +37,9 @@ describe('PhoneSignInController', () => {
 
   it('signs in by device key without any code screen', async () => {
     fake().secureStorage.values.set(deviceKeyName(phone), 'key');
-    server.use(http.post(apiUrl('/auth/device/login'), () => HttpResponse.json({ customToken: 't' })));
+    server.use(
+      http.post(apiUrl('/auth/device/login'), () => HttpResponse.json({ customToken: 't' })),
+    );
     const { controller, opened } = make();
     controller.setPhoneText('98765 43210');
     await controller.submit();
@@ -48,8 +50,12 @@ describe('PhoneSignInController', () => {
   it('goes on to the precheck when the key is refused, in the same tap', async () => {
     fake().secureStorage.values.set(deviceKeyName(phone), 'old');
     server.use(
-      http.post(apiUrl('/auth/device/login'), () => HttpResponse.json({ code: 'otp_required' }, { status: 401 })),
-      http.post(apiUrl('/auth/sms/precheck'), () => HttpResponse.json({ phoneNumber: phone, channel: 'whatsapp' })),
+      http.post(apiUrl('/auth/device/login'), () =>
+        HttpResponse.json({ code: 'otp_required' }, { status: 401 }),
+      ),
+      http.post(apiUrl('/auth/sms/precheck'), () =>
+        HttpResponse.json({ phoneNumber: phone, channel: 'whatsapp' }),
+      ),
     );
     const { controller, opened } = make();
     controller.setPhoneText('9876543210');
@@ -59,9 +65,21 @@ describe('PhoneSignInController', () => {
   });
 
   it.each([
-    { name: 'no connection', answer: () => HttpResponse.error(), text: 'No connection to the server. Check your internet and try again.' },
-    { name: 'a refusal with text', answer: () => HttpResponse.json({ error: 'Number blocked.' }, { status: 403 }), text: 'Number blocked.' },
-    { name: 'a malformed answer', answer: () => HttpResponse.json({ channel: 'sms' }), text: 'Could not sign in. Please try again.' },
+    {
+      name: 'no connection',
+      answer: () => HttpResponse.error(),
+      text: 'No connection to the server. Check your internet and try again.',
+    },
+    {
+      name: 'a refusal with text',
+      answer: () => HttpResponse.json({ error: 'Number blocked.' }, { status: 403 }),
+      text: 'Number blocked.',
+    },
+    {
+      name: 'a malformed answer',
+      answer: () => HttpResponse.json({ channel: 'sms' }),
+      text: 'Could not sign in. Please try again.',
+    },
   ])('shows $name', async ({ answer, text }) => {
     server.use(http.post(apiUrl('/auth/sms/precheck'), answer));
     const { controller } = make();
@@ -133,7 +151,9 @@ describe('WhatsAppCodeController', () => {
       expect(events).toEqual(['signed in']);
     } else {
       expect(codes).toEqual([]);
-      expect(controller.state.value.errorText).toBe('Copy the code in WhatsApp first, then tap Paste.');
+      expect(controller.state.value.errorText).toBe(
+        'Copy the code in WhatsApp first, then tap Paste.',
+      );
     }
   });
 
@@ -166,16 +186,26 @@ describe('WhatsAppCodeController', () => {
     { viaWhatsApp: true, retry: 120, countdown: 120 },
     { viaWhatsApp: true, retry: 121, countdown: 0 },
     { viaWhatsApp: false, retry: 30, countdown: 0 },
-  ])('a refused resend (WhatsApp $viaWhatsApp) waiting $retry s', async ({ viaWhatsApp, retry, countdown }) => {
-    server.use(
-      http.post(apiUrl('/auth/sms/precheck'), () =>
-        HttpResponse.json({ code: 'rate_limited', error: 'Too soon.', retryAfterSeconds: retry }, { status: 429 }),
-      ),
-    );
-    const { controller } = make(0);
-    await controller.resend(viaWhatsApp);
-    expect(controller.state.value).toMatchObject({ sending: false, errorText: 'Too soon.', secondsLeft: countdown });
-  });
+  ])(
+    'a refused resend (WhatsApp $viaWhatsApp) waiting $retry s',
+    async ({ viaWhatsApp, retry, countdown }) => {
+      server.use(
+        http.post(apiUrl('/auth/sms/precheck'), () =>
+          HttpResponse.json(
+            { code: 'rate_limited', error: 'Too soon.', retryAfterSeconds: retry },
+            { status: 429 },
+          ),
+        ),
+      );
+      const { controller } = make(0);
+      await controller.resend(viaWhatsApp);
+      expect(controller.state.value).toMatchObject({
+        sending: false,
+        errorText: 'Too soon.',
+        secondsLeft: countdown,
+      });
+    },
+  );
 
   it.each([
     { channel: 'sms', event: 'sms 45', info: undefined },
@@ -190,7 +220,8 @@ describe('WhatsAppCodeController', () => {
     controller.setCode('12');
     await controller.resend(false);
     expect(events).toEqual(event ? [event] : []);
-    if (info) expect(controller.state.value).toMatchObject({ code: '', infoText: info, secondsLeft: 45 });
+    if (info)
+      expect(controller.state.value).toMatchObject({ code: '', infoText: info, secondsLeft: 45 });
   });
 
   it('says there is no connection when a resend fails otherwise', async () => {
@@ -203,9 +234,24 @@ describe('WhatsAppCodeController', () => {
 
 describe('checkLoginHelp', () => {
   it.each([
-    { registered: '', callback: '', message: '', error: 'Enter your registered 10-digit mobile number' },
-    { registered: '9876543210', callback: ' 1234567 ', message: 'lost my phone', error: 'Enter a number we can call you back on' },
-    { registered: '9876543210', callback: 'call me!', message: ' 123456789  ', error: 'Tell us a little more about what happened' },
+    {
+      registered: '',
+      callback: '',
+      message: '',
+      error: 'Enter your registered 10-digit mobile number',
+    },
+    {
+      registered: '9876543210',
+      callback: ' 1234567 ',
+      message: 'lost my phone',
+      error: 'Enter a number we can call you back on',
+    },
+    {
+      registered: '9876543210',
+      callback: 'call me!',
+      message: ' 123456789  ',
+      error: 'Tell us a little more about what happened',
+    },
     { registered: '9876543210', callback: 'call me!', message: '1234567890', error: undefined },
   ])('$registered / "$callback" / "$message"', ({ registered, callback, message, error }) => {
     const check = checkLoginHelp(registered, callback, message);
@@ -214,13 +260,21 @@ describe('checkLoginHelp', () => {
 });
 
 describe('NotificationGateController', () => {
-  function make(answers: { allowed: boolean | Error; request?: boolean | Error; settings?: boolean }) {
+  function make(answers: {
+    allowed: boolean | Error;
+    request?: boolean | Error;
+    settings?: boolean;
+  }) {
     const inits: number[] = [];
     const controller = new NotificationGateController({
       notificationsAllowed: () =>
-        answers.allowed instanceof Error ? Promise.reject(answers.allowed) : Promise.resolve(answers.allowed),
+        answers.allowed instanceof Error
+          ? Promise.reject(answers.allowed)
+          : Promise.resolve(answers.allowed),
       requestNotificationPermission: () =>
-        answers.request instanceof Error ? Promise.reject(answers.request) : Promise.resolve(answers.request ?? false),
+        answers.request instanceof Error
+          ? Promise.reject(answers.request)
+          : Promise.resolve(answers.request ?? false),
       initNotifications: () => inits.push(1),
       openAppSettings: () => Promise.resolve(answers.settings ?? false),
     });
@@ -229,23 +283,57 @@ describe('NotificationGateController', () => {
 
   it.each([
     { name: 'already allowed', allowed: true, request: undefined, granted: true, error: undefined },
-    { name: 'allowed at the prompt', allowed: false, request: true, granted: true, error: undefined },
-    { name: 'refused at the prompt', allowed: false, request: false, granted: false, error: 'Notifications are required. Please allow them to continue.' },
-    { name: 'cannot tell', allowed: new Error('x'), request: undefined, granted: false, error: 'Notifications are required. Please allow them to continue.' },
+    {
+      name: 'allowed at the prompt',
+      allowed: false,
+      request: true,
+      granted: true,
+      error: undefined,
+    },
+    {
+      name: 'refused at the prompt',
+      allowed: false,
+      request: false,
+      granted: false,
+      error: 'Notifications are required. Please allow them to continue.',
+    },
+    {
+      name: 'cannot tell',
+      allowed: new Error('x'),
+      request: undefined,
+      granted: false,
+      error: 'Notifications are required. Please allow them to continue.',
+    },
   ])('$name', async ({ allowed, request, granted, error }) => {
     const { controller } = make({ allowed, ...(request === undefined ? {} : { request }) });
     await controller.check();
-    expect(controller.state.value).toMatchObject({ checking: false, granted, errorText: error, showSettings: !granted });
+    expect(controller.state.value).toMatchObject({
+      checking: false,
+      granted,
+      errorText: error,
+      showSettings: !granted,
+    });
   });
 
   it.each([
-    { request: false, error: 'Turn on notifications for Mirelto in Settings, then return to this screen.' },
-    { request: new Error('x'), error: 'Could not ask for notifications. Open Settings and allow them, then return.' },
+    {
+      request: false,
+      error: 'Turn on notifications for Mirelto in Settings, then return to this screen.',
+    },
+    {
+      request: new Error('x'),
+      error: 'Could not ask for notifications. Open Settings and allow them, then return.',
+    },
   ])('ALLOW NOTIFICATIONS answered by $request', async ({ request, error }) => {
     const { controller } = make({ allowed: false, request });
     await controller.check();
     await controller.ask();
-    expect(controller.state.value).toMatchObject({ granted: false, busy: false, showSettings: true, errorText: error });
+    expect(controller.state.value).toMatchObject({
+      granted: false,
+      busy: false,
+      showSettings: true,
+      errorText: error,
+    });
   });
 
   it('lets the user through on return after allowing in the settings', async () => {

@@ -85,7 +85,9 @@ export class WhatsAppCodeController {
       this.#update({
         verifying: false,
         errorText:
-          error instanceof AuthApiError ? error.message : translate('Could not sign you in. Please try again.'),
+          error instanceof AuthApiError
+            ? error.message
+            : translate('Could not sign you in. Please try again.'),
       });
     }
   }
@@ -97,7 +99,11 @@ export class WhatsAppCodeController {
       const result = await precheckCode(this.#deps.phoneNumber, viaWhatsApp);
       if (this.#disposed) return;
       if (result.channel === 'whatsapp') {
-        this.#update({ code: '', sending: false, infoText: translate('New code sent on WhatsApp.') });
+        this.#update({
+          code: '',
+          sending: false,
+          infoText: translate('New code sent on WhatsApp.'),
+        });
         this.#countdown.start(result.resendAfterSeconds);
       } else {
         this.#deps.replaceWithSms(result);
@@ -107,9 +113,13 @@ export class WhatsAppCodeController {
       if (error instanceof AuthApiError) {
         this.#update({ sending: false, errorText: error.message });
         const wait = error.retryAfterSeconds;
-        if (viaWhatsApp && wait !== undefined && wait <= MAX_SHOWN_RETRY_SECONDS) this.#countdown.start(wait);
+        if (viaWhatsApp && wait !== undefined && wait <= MAX_SHOWN_RETRY_SECONDS)
+          this.#countdown.start(wait);
       } else {
-        this.#update({ sending: false, errorText: translate('No connection to the server. Try again.') });
+        this.#update({
+          sending: false,
+          errorText: translate('No connection to the server. Try again.'),
+        });
       }
     }
   }

@@ -166,7 +166,11 @@ describe('426 update required', () => {
       .catch((e: unknown) => e);
     expect(failureStatus(failure)).toBe(426);
     const status = updateService().status.value;
-    expect({ level: status.level, minimumBuild: status.minimumBuild, apkUrl: status.apkUrl }).toEqual({
+    expect({
+      level: status.level,
+      minimumBuild: status.minimumBuild,
+      apkUrl: status.apkUrl,
+    }).toEqual({
       level,
       minimumBuild,
       apkUrl: apkUrl === 'default' ? appSettings().defaultUpdateUrl : apkUrl,

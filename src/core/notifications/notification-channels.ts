@@ -2,10 +2,7 @@ import { translate } from '#/core/l10n/translate';
 import type { NotificationChannel } from '#/platform/local-notifications';
 
 export type NotificationChannelId =
-  | 'analysis_ready'
-  | 'activation_request'
-  | 'account_ready'
-  | 'support_ticket';
+  'analysis_ready' | 'activation_request' | 'account_ready' | 'support_ticket';
 
 // In the order they are made; names and descriptions are translated when they are.
 const CHANNELS: readonly { id: NotificationChannelId; name: string; description: string }[] = [

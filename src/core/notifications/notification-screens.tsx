@@ -13,7 +13,9 @@ export interface NotificationScreens {
 
 export const notificationScreens: NotificationScreens = {
   // The result page comes with the results screens; until then its place says so.
-  resultPage: (analysisId) => <InterimPage title={translate('Analysis #{id}', { id: analysisId })} />,
+  resultPage: (analysisId) => (
+    <InterimPage title={translate('Analysis #{id}', { id: analysisId })} />
+  ),
   pendingActivations: () => <PendingActivationsScreen />,
   computerLogin: () => <ComputerLoginScreen />,
 };

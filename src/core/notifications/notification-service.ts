@@ -174,7 +174,9 @@ export class NotificationService {
         void this.openAnalysisFromNotification(action.analysisId);
         break;
       case 'openPendingActivations':
-        this.#openAccountScreen('pending-activations', () => this.#deps.screens.pendingActivations());
+        this.#openAccountScreen('pending-activations', () =>
+          this.#deps.screens.pendingActivations(),
+        );
         break;
       case 'checkForUpdate':
         void this.#deps.checkForUpdate({ force: true });

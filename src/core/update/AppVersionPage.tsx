@@ -83,7 +83,9 @@ export function AppVersionPage() {
         )}
         {result === 'available' && (
           <Box sx={{ mt: 2 }}>
-            <MutedText size={14}>{availableText(service.status.value.latestBuild, service.status.value.notes)}</MutedText>
+            <MutedText size={14}>
+              {availableText(service.status.value.latestBuild, service.status.value.notes)}
+            </MutedText>
             <Button
               sx={{ mt: 2 }}
               fullWidth

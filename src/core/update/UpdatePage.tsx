@@ -107,7 +107,9 @@ export function UpdatePage({ status, onCheckAgain, forced }: UpdatePageProps) {
       )}
       {status.currentBuild !== undefined && (
         <Box sx={{ mt: 2 }}>
-          <MutedText size={12}>{translate('This version: {b}', { b: status.currentBuild })}</MutedText>
+          <MutedText size={12}>
+            {translate('This version: {b}', { b: status.currentBuild })}
+          </MutedText>
         </Box>
       )}
     </UpdatePageFrame>

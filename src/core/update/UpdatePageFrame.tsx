@@ -42,9 +42,23 @@ export function UpdatePageFrame({
       )}
       <Box
         component="main"
-        sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto' }}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflowY: 'auto',
+        }}
       >
-        <Stack sx={{ width: '100%', maxWidth: 420, p: '28px', alignItems: 'stretch', textAlign: 'center' }}>
+        <Stack
+          sx={{
+            width: '100%',
+            maxWidth: 420,
+            p: '28px',
+            alignItems: 'stretch',
+            textAlign: 'center',
+          }}
+        >
           <Box sx={{ display: 'flex', justifyContent: 'center', mb: 3 }}>
             <AnimatedLogo size={96} />
           </Box>
@@ -58,7 +72,9 @@ export function UpdatePageFrame({
 /** A muted, centred line of text of the given size. */
 export function MutedText({ size, children }: { size: number; children: ReactNode }) {
   return (
-    <Typography sx={(theme) => ({ fontSize: size, color: theme.appColors.muted, whiteSpace: 'pre-line' })}>
+    <Typography
+      sx={(theme) => ({ fontSize: size, color: theme.appColors.muted, whiteSpace: 'pre-line' })}
+    >
       {children}
     </Typography>
   );

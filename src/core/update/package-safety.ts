@@ -18,7 +18,9 @@ export function packageAddressAllowed(address: string, backendOrigin: string): b
 /** The announced digest in lower case, or undefined when it is not 64 hexadecimal digits. */
 export function announcedDigest(apkSha256: string | undefined): string | undefined {
   const digest = apkSha256?.trim();
-  return digest !== undefined && /^[0-9a-fA-F]{64}$/.test(digest) ? digest.toLowerCase() : undefined;
+  return digest !== undefined && /^[0-9a-fA-F]{64}$/.test(digest)
+    ? digest.toLowerCase()
+    : undefined;
 }
 
 export async function sha256Hex(bytes: Uint8Array): Promise<string> {

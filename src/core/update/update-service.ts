@@ -10,11 +10,7 @@ import { lazySingleton } from '#/toolkit/singleton';
 import { fetchAppVersion, statusFromVersionDocument } from './app-version';
 import { downloadPackage } from './package-download';
 import { announcedDigest, packageAddressAllowed, sha256Hex } from './package-safety';
-import {
-  initialUpdateStatus,
-  statusAfterUpdateRequired,
-  type UpdateStatus,
-} from './update-status';
+import { initialUpdateStatus, statusAfterUpdateRequired, type UpdateStatus } from './update-status';
 
 export const CHECK_INTERVAL_MS = 30_000;
 export const UPDATES_DIRECTORY = 'updates';

@@ -130,7 +130,9 @@ export class FakeDevice implements DeviceInfo {
     osVersion: '14',
   };
   model() {
-    return this.deviceModel ? Promise.resolve(this.deviceModel) : Promise.reject(new Error('no device info'));
+    return this.deviceModel
+      ? Promise.resolve(this.deviceModel)
+      : Promise.reject(new Error('no device info'));
   }
   locales(): readonly string[] {
     return this.localeList;
