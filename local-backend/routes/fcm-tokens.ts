@@ -1,0 +1,32 @@
+import { Hono } from 'hono';
+
+import { errorAnswer, requireUser, userOf, type BackendContext, type BackendEnv } from '../context';
+import type { BackendStore } from '../store';
+
+const tokens = new WeakMap<BackendStore, Map<string, string>>();
+
+/** The messaging token each account registered last (a real backend would push to it). */
+export function fcmTokensOf(store: BackendStore): Map<string, string> {
+  let byUser = tokens.get(store);
+  if (!byUser) {
+    const map = new Map<string, string>();
+    store.onReset(() => map.clear());
+    tokens.set(store, map);
+    byUser = map;
+  }
+  return byUser;
+}
+
+export function fcmTokenRoutes({ store }: BackendContext): Hono<BackendEnv> {
+  const routes = new Hono<BackendEnv>();
+  routes.post('/auth/register-fcm-token', requireUser, async (c) => {
+    const body: unknown = await c.req.json().catch(() => undefined);
+    const token = (body as { fcmToken?: unknown } | undefined)?.fcmToken;
+    if (typeof token !== 'string' || token.trim() === '' || token.length > 4096) {
+      return errorAnswer(c, 400, 'invalid_token', '"fcmToken" must be a messaging token.');
+    }
+    fcmTokensOf(store).set(userOf(c).uid, token);
+    return c.json({ ok: true });
+  });
+  return routes;
+}
