@@ -8,6 +8,7 @@ import { errorAnswer, type BackendContext, type BackendEnv } from './context';
 import type { EmulatorClient } from './emulator';
 import { accountRoutes } from './routes/account';
 import { accountLanguageRoutes } from './routes/account-language';
+import { authRoutes } from './routes/auth';
 import { appVersionControls, appVersionRoutes, packageDownloadRoutes } from './routes/app-version';
 import { fcmTokenRoutes } from './routes/fcm-tokens';
 import { webPageRoutes } from './routes/web-pages';
@@ -95,6 +96,7 @@ export function createBackend(options: BackendOptions): Backend {
   api.route('/', accountLanguageRoutes(context));
   api.route('/', accountRoutes(context));
   api.route('/', resultsRoutes(context));
+  api.route('/', authRoutes(context));
   api.route('/', fcmTokenRoutes(context));
   api.notFound((c) => errorAnswer(c, 404, 'not_found', 'Not found.'));
   app.route('/api', api);

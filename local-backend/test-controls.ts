@@ -1,5 +1,6 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 
+import { authTestControls } from './auth/test-controls';
 import type { BackendContext, BackendEnv } from './context';
 
 /** One planned misbehaviour: the next request to `path` answers this instead. */
@@ -128,6 +129,7 @@ export class TestControls {
       if (typeof body.uid !== 'string') return c.json({ error: 'uid required' }, 400);
       return c.json({ token: await context.emulator.mintCustomToken(body.uid, body.phoneNumber) });
     });
+    app.route('/__test', authTestControls(context));
     for (const [path, handler] of Object.entries(extra)) app.all(`/__test/${path}`, handler);
   }
 }

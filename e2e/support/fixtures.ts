@@ -16,6 +16,7 @@ export interface Stack {
   readonly origin: string;
   readonly emulatorUrl: string;
   control(path: string, body?: unknown): Promise<unknown>;
+  read<T>(pathAndQuery: string): Promise<T>;
   requests(): Promise<LoggedRequest[]>;
 }
 
@@ -56,6 +57,11 @@ export const test = base.extend<{ stack: Stack }, { workerStack: Stack }>({
         origin,
         emulatorUrl: emulator.url,
         control,
+        read: async <T>(pathAndQuery: string) => {
+          const response = await fetch(`${origin}/__test/${pathAndQuery}`);
+          if (!response.ok) throw new Error(`test control ${pathAndQuery}: ${response.status}`);
+          return (await response.json()) as T;
+        },
         requests: async () => (await control('requests')) as LoggedRequest[],
       });
       server.close();

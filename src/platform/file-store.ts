@@ -30,9 +30,11 @@ export class MemoryFileStore implements FileStore {
     return Promise.resolve(data ? data.slice() : null);
   }
   deleteDirectory(directory: string): Promise<void> {
-    const prefix = directoryPrefix(directory);
-    for (const path of [...this.files.keys()]) if (path.startsWith(prefix)) this.files.delete(path);
-    return Promise.resolve();
+    return Promise.resolve().then(() => {
+      const prefix = directoryPrefix(directory);
+      for (const path of [...this.files.keys()])
+        if (path.startsWith(prefix)) this.files.delete(path);
+    });
   }
 }
 

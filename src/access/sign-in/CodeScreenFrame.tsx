@@ -1,30 +1,14 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
-import { translate } from '#/core/l10n/translate';
-import { useNavigator } from '#/toolkit/PageStack';
+import { PageScaffold } from '#/core/views/PageScaffold';
 
 /** The page frame of the sign-in sub-screens: a titled bar with back, and a centred column. */
 export function CodeScreenFrame({ title, children }: { title: string; children: ReactNode }) {
-  const navigator = useNavigator();
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton edge="start" aria-label={translate('Back')} onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageScaffold title={title}>
       <Box
         component="main"
         sx={{ flex: 1, overflowY: 'auto', px: 3, py: 2, display: 'flex', justifyContent: 'center' }}
@@ -33,7 +17,7 @@ export function CodeScreenFrame({ title, children }: { title: string; children: 
           {children}
         </Stack>
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }
 

@@ -4,11 +4,12 @@ import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { AuthApiError } from '#/core/api/auth-api-error';
 import { translate } from '#/core/l10n/translate';
 import { LoadingSpinner } from '#/core/views/LoadingSpinner';
+import { useShownRef } from '#/toolkit/use-shown';
 import { useNavigator } from '#/toolkit/PageStack';
 
 import { CodeScreenFrame, ErrorLine } from './CodeScreenFrame';
@@ -25,13 +26,7 @@ export function LoginHelpScreen({ phoneNumber }: { phoneNumber: string | undefin
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const submit = async () => {
     const check = checkLoginHelp(registered, callback, message);

@@ -7,7 +7,7 @@ import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { acceptConsent } from '#/core/account/consent';
 import { backendOrigin } from '#/core/api/api-client';
@@ -16,6 +16,7 @@ import { currentLanguage } from '#/core/l10n/language';
 import { isTelugu, translate } from '#/core/l10n/translate';
 import { openExternalUrl } from '#/core/views/external-url';
 import { LoadingSpinner } from '#/core/views/LoadingSpinner';
+import { useShownRef } from '#/toolkit/use-shown';
 
 import { LICENCE_HEADING, licenceSections } from './licence-text';
 
@@ -30,13 +31,7 @@ export function teluguTermsUrl(): string {
 export function ConsentPage({ onAccepted }: { onAccepted: () => void }) {
   const [saving, setSaving] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const accept = async () => {
     setSaving(true);
@@ -52,7 +47,7 @@ export function ConsentPage({ onAccepted }: { onAccepted: () => void }) {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar>
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>

@@ -2,13 +2,13 @@ import AndroidIcon from '@mui/icons-material/Android';
 import PhoneIphoneIcon from '@mui/icons-material/PhoneIphone';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import Drawer from '@mui/material/Drawer';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
 import { translate } from '#/core/l10n/translate';
 import { appSettings } from '#/core/settings';
+import { BottomSheet } from '#/toolkit/BottomSheet';
 import { showModal } from '#/toolkit/modals';
 
 export type ShareTarget = 'android' | 'iphone';
@@ -57,20 +57,7 @@ function ShareAppCard({
 /** The menu's share sheet: a card for the Android app and one for the iPhone / iPad link. */
 export function showShareAppSheet(): Promise<void> {
   return showModal<never>((close) => (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={() => close()}
-      slotProps={{
-        paper: {
-          sx: {
-            pb: 'env(safe-area-inset-bottom)',
-            borderTopLeftRadius: 16,
-            borderTopRightRadius: 16,
-          },
-        },
-      }}
-    >
+    <BottomSheet onClose={() => close()}>
       <Stack
         sx={{ p: 2.5, overflowY: 'auto', maxWidth: 560, width: '100%', mx: 'auto' }}
         spacing={1.5}
@@ -89,6 +76,6 @@ export function showShareAppSheet(): Promise<void> {
           label={translate('Share iPhone / iPad link')}
         />
       </Stack>
-    </Drawer>
+    </BottomSheet>
   )).then(() => undefined);
 }

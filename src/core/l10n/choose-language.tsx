@@ -1,11 +1,11 @@
 import CheckIcon from '@mui/icons-material/Check';
-import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 
+import { BottomSheet } from '#/toolkit/BottomSheet';
 import { showModal } from '#/toolkit/modals';
 
 import { setLanguage } from './account-language';
@@ -21,20 +21,7 @@ const rows: readonly { code: LanguageCode; label: string }[] = [
 export async function chooseLanguage(): Promise<void> {
   const current = currentLanguage();
   const chosen = await showModal<LanguageCode>((close) => (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={() => close()}
-      slotProps={{
-        paper: {
-          sx: {
-            pb: 'env(safe-area-inset-bottom)',
-            borderTopLeftRadius: 16,
-            borderTopRightRadius: 16,
-          },
-        },
-      }}
-    >
+    <BottomSheet onClose={() => close()}>
       <Typography component="h2" sx={{ fontWeight: 600, px: 3, pt: 2.5, pb: 1 }}>
         భాష · Language
       </Typography>
@@ -55,7 +42,7 @@ export async function chooseLanguage(): Promise<void> {
           </ListItemButton>
         ))}
       </List>
-    </Drawer>
+    </BottomSheet>
   ));
   if (chosen !== undefined && chosen !== current) await setLanguage(chosen);
 }

@@ -34,9 +34,14 @@ describe('statusFromVersionDocument', () => {
     { name: 'notes as a number', json: '{"notes": 3}', key: 'notes' },
     { name: 'a build beyond exact integers', json: '{"latestBuild": 1e300}', key: 'latestBuild' },
   ])('$name fails the check', ({ json, key }) => {
-    expect(() => statusFromVersionDocument(document(json), 43, DEFAULT_URL)).toThrow(
-      expect.objectContaining({ key }) as JsonParseError,
-    );
+    let failure: unknown;
+    try {
+      statusFromVersionDocument(document(json), 43, DEFAULT_URL);
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(JsonParseError);
+    expect((failure as JsonParseError).key).toBe(key);
   });
 
   it.each([

@@ -13,7 +13,11 @@ describe('packageAddressAllowed', () => {
     { address: 'https://cdn.mirelto.test/m-45.apk', backend: 'http://127.0.0.1:8787', ok: true },
     // plain http only from a backend that itself runs without TLS (the local one)
     { address: 'http://127.0.0.1:8787/download/m.apk', backend: 'http://127.0.0.1:8787', ok: true },
-    { address: 'http://127.0.0.1:9999/download/m.apk', backend: 'http://127.0.0.1:8787', ok: false },
+    {
+      address: 'http://127.0.0.1:9999/download/m.apk',
+      backend: 'http://127.0.0.1:8787',
+      ok: false,
+    },
     { address: 'http://api.mirelto.test/m.apk', backend: 'https://api.mirelto.test', ok: false },
     { address: 'http://evil.test/m.apk', backend: 'http://127.0.0.1:8787', ok: false },
     { address: 'https://user:pw@cdn.mirelto.test/m.apk', backend: 'https://a.test', ok: false },

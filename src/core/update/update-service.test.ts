@@ -86,7 +86,10 @@ describe('refreshUpdateStatus', () => {
   });
 
   it('hands the capture switches on before reading the rest, even when the rest fails', async () => {
-    serveVersion(server, { capture: { liveGuide: 'everyone', tiltLimitDeg: 5 }, latestBuild: '45' });
+    serveVersion(server, {
+      capture: { liveGuide: 'everyone', tiltLimitDeg: 5 },
+      latestBuild: '45',
+    });
     const service = makeService();
     await expect(service.refreshUpdateStatus()).rejects.toThrow(/latestBuild/);
     expect(captureRules().modes.value.get('liveGuide')).toBe('everyone');
@@ -172,16 +175,14 @@ describe('markUpdateRequired (a 426 answer)', () => {
 });
 
 describe('checkForUpdateNow', () => {
-  it.each<{ name: string; build: number | undefined; answer: unknown; result: ManualCheckResult }>(
-    [
-      { name: 'too old', build: 41, answer: { minimumBuild: 42 }, result: 'required' },
-      { name: 'behind', build: 42, answer: { latestBuild: 45 }, result: 'available' },
-      { name: 'current', build: 45, answer: { latestBuild: 45 }, result: 'upToDate' },
-      { name: 'no build number', build: undefined, answer: { latestBuild: 45 }, result: 'error' },
-      { name: 'a malformed answer', build: 42, answer: { notes: 7 }, result: 'error' },
-      { name: 'no object', build: 42, answer: [1, 2], result: 'error' },
-    ],
-  )('$name → $result', async ({ build, answer, result }) => {
+  it.each<{ name: string; build: number | undefined; answer: unknown; result: ManualCheckResult }>([
+    { name: 'too old', build: 41, answer: { minimumBuild: 42 }, result: 'required' },
+    { name: 'behind', build: 42, answer: { latestBuild: 45 }, result: 'available' },
+    { name: 'current', build: 45, answer: { latestBuild: 45 }, result: 'upToDate' },
+    { name: 'no build number', build: undefined, answer: { latestBuild: 45 }, result: 'error' },
+    { name: 'a malformed answer', build: 42, answer: { notes: 7 }, result: 'error' },
+    { name: 'no object', build: 42, answer: [1, 2], result: 'error' },
+  ])('$name → $result', async ({ build, answer, result }) => {
     setAppInfo('1.4.0', build);
     serveVersion(server, answer);
     expect(await makeService().checkForUpdateNow()).toBe(result);
@@ -217,7 +218,12 @@ describe('downloadAndInstallUpdate', () => {
   const pkg = fakePackage();
 
   async function serviceFor(status: Record<string, unknown>): Promise<UpdateService> {
-    serveVersion(server, { latestBuild: 45, apkUrl: PACKAGE_URL, apkSha256: pkg.sha256, ...status });
+    serveVersion(server, {
+      latestBuild: 45,
+      apkUrl: PACKAGE_URL,
+      apkSha256: pkg.sha256,
+      ...status,
+    });
     const service = makeService();
     await service.refreshUpdateStatus();
     return service;
@@ -233,7 +239,12 @@ describe('downloadAndInstallUpdate', () => {
   const missing = new NativeHostError('installApk', 'unimplemented');
   it.each<InstallCase>([
     { name: '"started"', host: 'started', outcome: 'started', opened: [] },
-    { name: '"needs_permission"', host: 'needs_permission', outcome: 'needsPermission', opened: [] },
+    {
+      name: '"needs_permission"',
+      host: 'needs_permission',
+      outcome: 'needsPermission',
+      opened: [],
+    },
     { name: '"hash_mismatch"', host: 'hash_mismatch', outcome: 'damaged', opened: [] },
     { name: 'another answer', host: 'ok', outcome: 'started', opened: [PACKAGE_URL] },
     { name: 'no answer', host: null, outcome: 'started', opened: [PACKAGE_URL] },
@@ -281,7 +292,10 @@ describe('downloadAndInstallUpdate', () => {
   it('hands the digest on in lower case and names the file "latest" without a build', async () => {
     servePackage(server, PACKAGE_URL, pkg.bytes);
     fake().nativeHost.handlers.set('installApk', () => 'started');
-    const service = await serviceFor({ latestBuild: null, apkSha256: ` ${pkg.sha256.toUpperCase()}` });
+    const service = await serviceFor({
+      latestBuild: null,
+      apkSha256: ` ${pkg.sha256.toUpperCase()}`,
+    });
     expect(await service.downloadAndInstallUpdate()).toBe('started');
     expect(fake().nativeHost.callsOf('installApk')[0]?.args).toEqual({
       path: 'updates/mirelto-latest.apk',
@@ -297,7 +311,11 @@ describe('downloadAndInstallUpdate', () => {
       status: { apkUrl: 'http://cdn.mirelto.test/m.apk' },
       outcome: 'insecureAddress',
     },
-    { name: 'a package of other bytes', status: { apkSha256: 'ab'.repeat(32) }, outcome: 'mismatch' },
+    {
+      name: 'a package of other bytes',
+      status: { apkSha256: 'ab'.repeat(32) },
+      outcome: 'mismatch',
+    },
   ])('$name: not installed, the download page opens instead', async ({ status, outcome }) => {
     vi.stubEnv('VITE_ANDROID_DOWNLOAD_URL', 'https://mirelto.test/android');
     servePackage(server, PACKAGE_URL, pkg.bytes);
@@ -311,21 +329,23 @@ describe('downloadAndInstallUpdate', () => {
     expect(progress.at(-1)).toBeUndefined();
   });
 
-  it.each([
-    { name: 'a failed download', status: 500, withLength: true, opened: [PACKAGE_URL] },
-    { name: 'a download without a length', status: 200, withLength: false, opened: [] },
-  ])('$name: the bar never moves without a total', async ({ status, withLength, opened }) => {
-    servePackage(server, PACKAGE_URL, pkg.bytes, { status, withLength });
+  it('without a total the bar stays where it was until the download ends', async () => {
+    servePackage(server, PACKAGE_URL, pkg.bytes, { withLength: false });
     fake().nativeHost.handlers.set('installApk', () => 'started');
     const service = await serviceFor({});
     const progress = progressOf(service);
-    const outcome = await service.downloadAndInstallUpdate();
-    expect(progress[0]).toBe(0);
-    expect(progress.slice(1, -1)).toEqual([]);
-    expect(progress.at(-1)).toBeUndefined();
-    // the failed one went to the browser, the other to the installer
-    expect(outcome).toBe('started');
-    expect(fake().urlOpener.opened).toEqual(opened);
+    expect(await service.downloadAndInstallUpdate()).toBe('started');
+    expect(progress).toEqual([0, undefined]);
+  });
+
+  it('a failed download goes to the browser, and the bar goes away', async () => {
+    servePackage(server, PACKAGE_URL, pkg.bytes, { status: 500 });
+    fake().nativeHost.handlers.set('installApk', () => 'started');
+    const service = await serviceFor({});
+    expect(await service.downloadAndInstallUpdate()).toBe('started');
+    expect(fake().nativeHost.callsOf('installApk')).toEqual([]);
+    expect(fake().urlOpener.opened).toEqual([PACKAGE_URL]);
+    expect(service.downloadProgress.value).toBeUndefined();
   });
 
   it('carries none of the backend headers to the download address', async () => {

@@ -1,15 +1,12 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ConstructionOutlinedIcon from '@mui/icons-material/ConstructionOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
 import { translate } from '#/core/l10n/translate';
-import { useNavigator } from '#/toolkit/PageStack';
+
+import { PageScaffold } from './PageScaffold';
 
 /**
  * Stands in for a screen that a coming update brings, and says so in the user's language.
@@ -33,24 +30,13 @@ export function InterimPanel({ title, children }: { title: string; children?: Re
   );
 }
 
-/** A pushed page version of InterimPanel, with its app bar and back button. */
+/** A pushed page version of InterimPanel. */
 export function InterimPage({ title }: { title: string }) {
-  const navigator = useNavigator();
   return (
-    <Box sx={{ minHeight: '100dvh' }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton edge="start" aria-label={translate('Back')} onClick={() => navigator.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageScaffold title={title}>
       <Box component="main" sx={{ pt: 4 }}>
         <InterimPanel title={title} />
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }

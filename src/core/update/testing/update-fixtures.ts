@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
 
 import { http, HttpResponse } from 'msw';
-import type { SetupServerApi } from 'msw/node';
+import type { setupApiServer } from '#/testing/api-server';
 
 import { apiUrl } from '#/testing/api-server';
+
+type ApiServer = ReturnType<typeof setupApiServer>;
 
 export const PACKAGE_URL = 'https://cdn.mirelto.test/download/mirelto-45.apk';
 
@@ -15,7 +17,7 @@ export function fakePackage(size = 64 * 1024): { bytes: Uint8Array; sha256: stri
 }
 
 /** Answers GET "/app/version" with the document, and counts the checks. */
-export function serveVersion(server: SetupServerApi, document: unknown): { readonly count: number } {
+export function serveVersion(server: ApiServer, document: unknown): { readonly count: number } {
   const counter = { count: 0 };
   server.use(
     http.get(apiUrl('/app/version'), () => {
@@ -28,7 +30,7 @@ export function serveVersion(server: SetupServerApi, document: unknown): { reado
 
 /** Serves the package; without a length the download cannot tell its progress. */
 export function servePackage(
-  server: SetupServerApi,
+  server: ApiServer,
   url: string,
   bytes: Uint8Array,
   { withLength = true, status = 200 }: { withLength?: boolean; status?: number } = {},
