@@ -1,6 +1,10 @@
 import { expect, expectAccessible, screenshotDir, test } from './support/fixtures';
 
 test.describe('first start', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['notifications']);
+  });
+
   test('the language picker comes first, Telugu sticks across a reload', async ({ page }) => {
     await page.goto('/');
     const english = page.getByRole('button', { name: 'English' });
@@ -12,28 +16,27 @@ test.describe('first start', () => {
     await page.screenshot({ path: `${screenshotDir}/language-picker-en-device.png` });
 
     await telugu.click();
-    await expect(page.getByRole('heading', { name: 'మీ ఫోన్ నంబర్తో సైన్ ఇన్ చేయండి' })).toBeVisible();
-    await expect(page.getByText('ఈ స్క్రీన్ తదుపరి అప్డేట్లో వస్తుంది.')).toBeVisible();
+    await expect(page.getByText('మీ ఫోన్ నంబర్తో సైన్ ఇన్ చేయండి')).toBeVisible();
+    await expect(page.getByLabel('ఫోన్ నంబర్')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'te');
     await expectAccessible(page);
-    await page.screenshot({ path: `${screenshotDir}/sign-in-interim-te.png` });
 
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'మీ ఫోన్ నంబర్తో సైన్ ఇన్ చేయండి' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'English' })).toHaveCount(0);
+    await expect(page.getByText('మీ ఫోన్ నంబర్తో సైన్ ఇన్ చేయండి')).toBeVisible();
+    // The language button of the sign-in screen offers the other language.
+    await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'తెలుగు', exact: true })).toHaveCount(0);
   });
 
   test.describe('on a Telugu phone', () => {
     test.use({ locale: 'te-IN' });
-    test('Telugu is offered first', async ({ page, stack: _stack }) => {
+    test('Telugu is offered first', async ({ page }) => {
       await page.goto('/');
       const buttons = page.getByRole('button');
       await expect(buttons.first()).toHaveText('తెలుగు');
       await page.screenshot({ path: `${screenshotDir}/language-picker-te-device.png` });
       await page.getByRole('button', { name: 'English' }).click();
-      await expect(
-        page.getByRole('heading', { name: 'Sign in with your phone number' }),
-      ).toBeVisible();
+      await expect(page.getByText('Sign in with your phone number')).toBeVisible();
     });
   });
 });

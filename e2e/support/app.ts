@@ -41,6 +41,24 @@ export class SignInRoad {
     return code;
   }
 
+  /** The SMS code the identity emulator "sent" to the phone, newest first. */
+  async smsCode(phone: string): Promise<string> {
+    let code = '';
+    await expect
+      .poll(async () => {
+        const response = await fetch(
+          `${this.stack.emulatorUrl}/emulator/v1/projects/demo-mirelto/verificationCodes`,
+        );
+        const body = (await response.json()) as {
+          verificationCodes?: { phoneNumber: string; code: string }[];
+        };
+        code = body.verificationCodes?.filter((c) => c.phoneNumber === phone).at(-1)?.code ?? '';
+        return code;
+      })
+      .toMatch(/^\d{6}$/);
+    return code;
+  }
+
   async typeWhatsAppCode(code: string): Promise<void> {
     await this.page.getByLabel(/WhatsApp code|వాట్సాప్ కోడ్/).fill(code);
   }

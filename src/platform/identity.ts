@@ -1,9 +1,13 @@
-import { initializeApp } from 'firebase/app';
+import { FirebaseError, initializeApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   getAuth,
   onAuthStateChanged,
+  PhoneAuthProvider,
+  RecaptchaVerifier,
+  signInWithCredential,
   signInWithCustomToken,
+  signInWithPhoneNumber,
   signOut,
   type Auth,
 } from 'firebase/auth';
@@ -12,8 +16,19 @@ import {
 export interface IdentityUser {
   readonly uid: string;
   readonly phoneNumber: string | null;
-  /** The cached ID token, renewed by the identity service when it has expired. */
-  getIdToken(): Promise<string>;
+  /** The ID token: cached and renewed by the identity service, or fetched anew when forced. */
+  getIdToken(forceRefresh?: boolean): Promise<string>;
+}
+
+/** A refusal of the identity service, with its code without the SDK's "auth/" prefix. */
+export class IdentityServiceError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'IdentityServiceError';
+  }
 }
 
 export interface IdentityService {
@@ -21,6 +36,9 @@ export interface IdentityService {
   /** Delivers the current state first, then every change. Returns the unsubscribe. */
   onAuthStateChanged(listener: (user: IdentityUser | null) => void): () => void;
   signInWithCustomToken(token: string): Promise<IdentityUser>;
+  /** Asks the identity service to send an SMS code; resolves its verification id. */
+  sendPhoneCode(phoneNumber: string): Promise<string>;
+  signInWithPhoneCode(verificationId: string, code: string): Promise<IdentityUser>;
   signOut(): Promise<void>;
 }
 
@@ -32,8 +50,21 @@ export interface IdentityConfig {
   readonly emulatorUrl: string | undefined;
 }
 
+/** Runs an SDK call and reports its refusals as IdentityServiceError. */
+async function identityCall<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    if (error instanceof FirebaseError) {
+      throw new IdentityServiceError(error.code.replace(/^auth\//, ''), error.message);
+    }
+    throw error;
+  }
+}
+
 export class FirebaseIdentity implements IdentityService {
   readonly #auth: Auth;
+  #verifier: RecaptchaVerifier | undefined;
 
   constructor(config: IdentityConfig) {
     const app = initializeApp({
@@ -42,13 +73,11 @@ export class FirebaseIdentity implements IdentityService {
       authDomain: config.authDomain,
     });
     this.#auth = getAuth(app);
-    if (config.emulatorUrl)
+    if (config.emulatorUrl) {
       connectAuthEmulator(this.#auth, config.emulatorUrl, { disableWarnings: true });
-  }
-
-  /** The firebase instance, for the phone-verification flow that needs it directly. */
-  get auth(): Auth {
-    return this.#auth;
+      // The emulator checks no reCAPTCHA; the SDK then uses its offline stand-in.
+      this.#auth.settings.appVerificationDisabledForTesting = true;
+    }
   }
 
   currentUser(): IdentityUser | null {
@@ -59,12 +88,40 @@ export class FirebaseIdentity implements IdentityService {
     return onAuthStateChanged(this.#auth, listener);
   }
 
-  async signInWithCustomToken(token: string): Promise<IdentityUser> {
-    const credential = await signInWithCustomToken(this.#auth, token);
-    return credential.user;
+  signInWithCustomToken(token: string): Promise<IdentityUser> {
+    return identityCall(async () => (await signInWithCustomToken(this.#auth, token)).user);
   }
 
-  async signOut(): Promise<void> {
-    await signOut(this.#auth);
+  sendPhoneCode(phoneNumber: string): Promise<string> {
+    return identityCall(async () => {
+      const confirmation = await signInWithPhoneNumber(
+        this.#auth,
+        phoneNumber,
+        this.#appVerifier(),
+      );
+      return confirmation.verificationId;
+    });
+  }
+
+  signInWithPhoneCode(verificationId: string, code: string): Promise<IdentityUser> {
+    return identityCall(async () => {
+      const credential = PhoneAuthProvider.credential(verificationId, code);
+      return (await signInWithCredential(this.#auth, credential)).user;
+    });
+  }
+
+  signOut(): Promise<void> {
+    return identityCall(() => signOut(this.#auth));
+  }
+
+  /** An invisible reCAPTCHA, made once, in a container of its own outside the React tree. */
+  #appVerifier(): RecaptchaVerifier {
+    if (!this.#verifier) {
+      const container = document.createElement('div');
+      container.hidden = true;
+      document.body.append(container);
+      this.#verifier = new RecaptchaVerifier(this.#auth, container, { size: 'invisible' });
+    }
+    return this.#verifier;
   }
 }

@@ -1,12 +1,86 @@
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+
 import { translate } from '#/core/l10n/translate';
-import { InterimPanel } from '#/core/views/Interim';
+import { LoadingSpinner } from '#/core/views/LoadingSpinner';
+import { useNavigator } from '#/toolkit/PageStack';
+import { useObservable } from '#/toolkit/use-observable';
 
-import { CodeScreenFrame } from './CodeScreenFrame';
+import { CodeScreenFrame, ErrorLine } from './CodeScreenFrame';
+import { SmsCodeController } from './sms-code-controller';
 
-export function SmsCodeScreen(_props: { phoneNumber: string; resendAfterSeconds: number }) {
+export function SmsCodeScreen({
+  phoneNumber,
+  resendAfterSeconds,
+}: {
+  phoneNumber: string;
+  resendAfterSeconds: number;
+}) {
+  const navigator = useNavigator();
+  const [controller] = useState(
+    () =>
+      new SmsCodeController({
+        phoneNumber,
+        resendAfterSeconds,
+        finishSignIn: () => navigator.popUntil(() => false),
+      }),
+  );
+  const state = useObservable(controller.state);
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
   return (
     <CodeScreenFrame title={translate('Enter the SMS code')}>
-      <InterimPanel title={translate('Enter the SMS code')} />
+      <Typography sx={{ fontSize: 14, color: 'text.secondary' }} role="status">
+        {state.sending
+          ? translate('Sending a code to {phone}…', { phone: phoneNumber })
+          : translate('We sent a 6-digit code by SMS to {phone}.', { phone: phoneNumber })}
+      </Typography>
+      <TextField
+        autoFocus
+        label={translate('SMS code')}
+        value={state.code}
+        disabled={state.verifying}
+        onChange={(event) => controller.setCode(event.target.value)}
+        autoComplete="one-time-code"
+        slotProps={{
+          htmlInput: {
+            maxLength: 6,
+            inputMode: 'numeric',
+            pattern: '[0-9]*',
+            style: { fontSize: 20, fontWeight: 600, letterSpacing: 4 },
+          },
+        }}
+        fullWidth
+      />
+      {state.errorText && <ErrorLine>{state.errorText}</ErrorLine>}
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={state.verifying || state.verificationId === undefined}
+        onClick={() => void controller.verify()}
+      >
+        {state.verifying ? (
+          <LoadingSpinner size={20} label={translate('VERIFY')} />
+        ) : (
+          translate('VERIFY')
+        )}
+      </Button>
+      <Button
+        variant="text"
+        disabled={state.secondsLeft > 0 || state.verifying}
+        onClick={() => void controller.resend()}
+        sx={{ py: 1.25 }}
+      >
+        {state.secondsLeft < 1
+          ? translate('Resend code')
+          : translate('Resend code in {s}s', { s: state.secondsLeft })}
+      </Button>
     </CodeScreenFrame>
   );
 }

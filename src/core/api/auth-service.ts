@@ -6,6 +6,12 @@ import { lazySingleton, onResetSingletons } from '#/toolkit/singleton';
 export const deviceBindingInProgress = new Observable<boolean>(false);
 onResetSingletons(() => deviceBindingInProgress.set(false));
 
+/** What an SMS sign-in proves: the verification the identity service started, and the code. */
+export interface PhoneCredential {
+  readonly verificationId: string;
+  readonly code: string;
+}
+
 /** The sign-in state the root gates follow. The sign-in calls themselves live with their screens. */
 export class AuthService {
   currentUser(): IdentityUser | null {
@@ -24,6 +30,16 @@ export class AuthService {
 
   async signInWithCustomToken(token: string): Promise<IdentityUser> {
     return platform().identity.signInWithCustomToken(token);
+  }
+
+  /** Sends an SMS code to the phone; resolves the verification id. Throws IdentityServiceError. */
+  async sendPhoneCode(phoneNumber: string): Promise<string> {
+    return platform().identity.sendPhoneCode(phoneNumber);
+  }
+
+  /** Signs in with an SMS code. Throws IdentityServiceError. */
+  async signInWithPhoneCode(credential: PhoneCredential): Promise<IdentityUser> {
+    return platform().identity.signInWithPhoneCode(credential.verificationId, credential.code);
   }
 }
 

@@ -1,7 +1,7 @@
 import type { DeviceInfo, PackageInfo } from '../device-info';
 import type { NavigationHistory } from '../history';
 import { MemoryFileStore } from '../file-store';
-import type { IdentityService, IdentityUser } from '../identity';
+import { IdentityServiceError, type IdentityService, type IdentityUser } from '../identity';
 import type { AppLifecycle, AppLifecycleState } from '../lifecycle';
 import type {
   LocalNotification,
@@ -66,7 +66,9 @@ export class FakeUser implements IdentityUser {
     readonly phoneNumber: string | null,
     public idToken = `token-of-${uid}`,
   ) {}
-  getIdToken(): Promise<string> {
+  forcedRefreshes = 0;
+  getIdToken(forceRefresh = false): Promise<string> {
+    if (forceRefresh) this.forcedRefreshes += 1;
     return Promise.resolve(this.idToken);
   }
 }
@@ -94,6 +96,25 @@ export class FakeIdentity implements IdentityService {
     const user = new FakeUser(`uid-${this.customTokens.length}`, null);
     this.setUser(user);
     return Promise.resolve(user);
+  }
+  /** What sendPhoneCode does next: a verification id, or a refusal. */
+  phoneCodeAnswer: string | Error = 'verification-1';
+  /** The code the fake SMS carries; another code is refused like the identity service would. */
+  smsCode = '123456';
+  phoneUser: IdentityUser = new FakeUser('phone-user', '+919876543210');
+  readonly sentPhoneCodes: string[] = [];
+
+  sendPhoneCode(phoneNumber: string): Promise<string> {
+    this.sentPhoneCodes.push(phoneNumber);
+    const answer = this.phoneCodeAnswer;
+    return typeof answer === 'string' ? Promise.resolve(answer) : Promise.reject(answer);
+  }
+  signInWithPhoneCode(_verificationId: string, code: string): Promise<IdentityUser> {
+    if (code !== this.smsCode) {
+      return Promise.reject(new IdentityServiceError('invalid-verification-code', 'wrong code'));
+    }
+    this.setUser(this.phoneUser);
+    return Promise.resolve(this.phoneUser);
   }
   signOut(): Promise<void> {
     this.signOutCalls += 1;

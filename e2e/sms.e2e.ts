@@ -1,0 +1,39 @@
+import { SignInRoad } from './support/app';
+import { expect, expectAccessible, screenshotDir, test } from './support/fixtures';
+
+const PHONE = '+919988776655';
+
+test('a phone without WhatsApp signs in by SMS code and is bound for next time', async ({
+  page,
+  context,
+  stack,
+}) => {
+  await context.grantPermissions(['notifications']);
+  await stack.control('sms-only', { phoneNumber: PHONE });
+  const road = new SignInRoad(page, stack);
+  await page.goto('/');
+  await road.chooseLanguage('English');
+  await road.enterPhone(PHONE.slice(3));
+
+  await expect(page.getByRole('heading', { name: 'Enter the SMS code' })).toBeVisible();
+  await expect(page.getByText(`We sent a 6-digit code by SMS to ${PHONE}.`)).toBeVisible();
+  await expect(page.getByRole('button', { name: /Resend code in \d+s/ })).toBeDisabled();
+  await expectAccessible(page);
+  await page.screenshot({ path: `${screenshotDir}/sms-code-en-dark-phone.png` });
+
+  const code = await road.smsCode(PHONE);
+  const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+  await page.getByLabel('SMS code').fill(wrong);
+  await expect(
+    page.getByText("That code didn't match. Check the SMS and try again."),
+  ).toBeVisible();
+  await page.getByLabel('SMS code').fill(code);
+
+  await road.acceptTerms();
+  await expect(page.getByRole('heading', { name: 'Capture', level: 1 })).toBeVisible();
+
+  // Bound: the next sign-in on this phone needs no code.
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  await expect(page.getByRole('heading', { name: 'Capture', level: 1 })).toBeVisible();
+});

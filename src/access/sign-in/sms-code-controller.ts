@@ -1,0 +1,124 @@
+import { AuthApiError } from '#/core/api/auth-api-error';
+import type { PhoneCredential } from '#/core/api/auth-service';
+import { translate } from '#/core/l10n/translate';
+import { IdentityServiceError } from '#/platform/identity';
+import { Observable } from '#/toolkit/observable';
+
+import { CodeCountdown } from './code-countdown';
+import { precheckCode } from './sign-in-api';
+import { bindSmsSignIn, smsErrorMessage, verifyPhoneNumber } from './sms-sign-in';
+
+export interface SmsCodeState {
+  readonly code: string;
+  readonly verificationId: string | undefined;
+  readonly sending: boolean;
+  readonly verifying: boolean;
+  readonly errorText: string | undefined;
+  readonly secondsLeft: number;
+}
+
+export interface SmsCodeDeps {
+  readonly phoneNumber: string;
+  readonly resendAfterSeconds: number;
+  /** Closes every page above the root once the user is signed in. */
+  readonly finishSignIn: () => void;
+}
+
+const MAX_SHOWN_RETRY_SECONDS = 120;
+
+export class SmsCodeController {
+  readonly state = new Observable<SmsCodeState>({
+    code: '',
+    verificationId: undefined,
+    sending: true,
+    verifying: false,
+    errorText: undefined,
+    secondsLeft: 0,
+  });
+  #disposed = false;
+  readonly #deps: SmsCodeDeps;
+  readonly #countdown = new CodeCountdown((secondsLeft) => this.#update({ secondsLeft }));
+
+  constructor(deps: SmsCodeDeps) {
+    this.#deps = deps;
+  }
+
+  start(): void {
+    void this.sendSmsCode();
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#countdown.stop();
+  }
+
+  async sendSmsCode(): Promise<void> {
+    this.#update({ sending: true, errorText: undefined });
+    this.#countdown.start(this.#deps.resendAfterSeconds);
+    try {
+      await verifyPhoneNumber(this.#deps.phoneNumber, {
+        codeSent: (verificationId) => this.#update({ verificationId, sending: false }),
+        verificationFailed: (error) =>
+          this.#update({ sending: false, errorText: smsErrorMessage(error.code) }),
+      });
+    } catch {
+      this.#update({
+        sending: false,
+        errorText: translate("Couldn't send the code. Please try again."),
+      });
+    }
+  }
+
+  setCode(code: string): void {
+    this.#update({ code });
+    if (code.trim().length === 6 && !this.state.value.verifying) void this.verify();
+  }
+
+  async verify(): Promise<void> {
+    const code = this.state.value.code.trim();
+    const { verificationId } = this.state.value;
+    if (code.length !== 6 || verificationId === undefined) {
+      this.#update({ errorText: translate('Enter the 6-digit code from the SMS') });
+      return;
+    }
+    await this.signInWithSmsCredential({ verificationId, code });
+  }
+
+  async signInWithSmsCredential(credential: PhoneCredential): Promise<void> {
+    if (this.state.value.verifying) return;
+    this.#update({ verifying: true, errorText: undefined });
+    try {
+      await bindSmsSignIn(credential);
+      if (!this.#disposed) this.#deps.finishSignIn();
+    } catch (error) {
+      let errorText: string;
+      if (error instanceof IdentityServiceError) errorText = smsErrorMessage(error.code);
+      else if (error instanceof AuthApiError) errorText = error.message;
+      else errorText = translate('Could not sign you in. Please try again.');
+      this.#update({ verifying: false, errorText });
+    }
+  }
+
+  async resend(): Promise<void> {
+    if (this.state.value.verifying || this.state.value.secondsLeft > 0) return;
+    try {
+      await precheckCode(this.#deps.phoneNumber, false);
+    } catch (error) {
+      if (this.#disposed) return;
+      if (error instanceof AuthApiError) {
+        this.#update({ errorText: error.message });
+        const wait = error.retryAfterSeconds;
+        if (wait !== undefined && wait <= MAX_SHOWN_RETRY_SECONDS) this.#countdown.start(wait);
+      } else {
+        this.#update({ errorText: translate('No connection to the server. Try again.') });
+      }
+      return;
+    }
+    if (!this.#disposed) await this.sendSmsCode();
+  }
+
+  #update(change: Partial<SmsCodeState>): void {
+    if (this.#disposed) return;
+    this.state.set({ ...this.state.value, ...change });
+  }
+}
