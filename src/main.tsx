@@ -12,6 +12,7 @@ import { createRoot } from 'react-dom/client';
 import { loadVersionInfo } from '#/core/app-info';
 import { AppRoot } from '#/core/AppRoot';
 import { loadSavedLanguage } from '#/core/l10n/language';
+import { clearUpdateDownloads } from '#/core/update/update-service';
 import { platform } from '#/platform';
 
 async function start(): Promise<void> {
@@ -23,6 +24,7 @@ async function start(): Promise<void> {
   platform().identity.currentUser();
   await loadSavedLanguage();
   loadVersionInfo(() => platform().packageInfo);
+  void clearUpdateDownloads().catch(() => undefined);
   root.render(
     <StrictMode>
       <AppRoot />

@@ -37,8 +37,9 @@ import { syncAccountLanguage } from '#/core/l10n/account-language';
 import { chooseLanguage } from '#/core/l10n/choose-language';
 import { translate } from '#/core/l10n/translate';
 import { themeModeController, toggleThemeMode } from '#/core/theme/theme-mode';
+import { registerFcmToken } from '#/core/notifications/notification-service';
+import { AppVersionPage } from '#/core/update/AppVersionPage';
 import { openExternalUrl } from '#/core/views/external-url';
-import { InterimPage } from '#/core/views/Interim';
 import { HistoryTab, type RefreshableTab } from '#/results/HistoryTab';
 import { StatsTab } from '#/results/StatsTab';
 import { useNavigator } from '#/toolkit/PageStack';
@@ -82,6 +83,7 @@ export function HomeShell() {
 
   useEffect(() => {
     let shown = true;
+    void registerFcmToken().catch(() => undefined);
     fetchCreditsStatus().then(
       (status) => {
         if (shown) setAccount({ unlimited: status.unlimited, purchaseUrl: status.purchaseUrl });
@@ -130,7 +132,7 @@ export function HomeShell() {
         void openUserManual();
         break;
       case 'appVersion':
-        void navigator.push(<InterimPage title={translate('App version')} />);
+        void navigator.push(<AppVersionPage />);
         break;
     }
   };
