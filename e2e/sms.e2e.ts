@@ -36,4 +36,19 @@ test('a phone without WhatsApp signs in by SMS code and is bound for next time',
   await page.getByRole('button', { name: 'Sign out' }).click();
   await page.getByRole('button', { name: 'CONTINUE' }).click();
   await expect(page.getByRole('heading', { name: 'Capture', level: 1 })).toBeVisible();
+
+  // The backend stops accepting this build: the very next request brings up the forced page.
+  const build = Number(
+    (await stack.requests()).find((r) => r.headers['x-app-build'])?.headers['x-app-build'],
+  );
+  expect(build).toBeGreaterThan(0);
+  await stack.control('app-version', { minimumBuild: build + 1, latestBuild: build + 1 });
+  await page.getByRole('button', { name: 'Language' }).click();
+  await page.getByRole('button', { name: 'తెలుగు' }).click();
+  await expect(page.getByRole('button', { name: /CHECK AGAIN|మళ్లీ తనిఖీ చేయండి/ })).toBeVisible();
+  await expectAccessible(page);
+
+  await stack.control('app-version', { minimumBuild: 1, latestBuild: build });
+  await page.getByRole('button', { name: /CHECK AGAIN|మళ్లీ తనిఖీ చేయండి/ }).click();
+  await expect(page.getByRole('heading', { name: 'ఫోటో తీయడం', level: 1 })).toBeVisible();
 });
