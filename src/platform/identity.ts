@@ -10,6 +10,7 @@ import {
   signInWithPhoneNumber,
   signOut,
   type Auth,
+  type User,
 } from 'firebase/auth';
 
 /** The signed-in user as the rest of the app sees it. */
@@ -62,6 +63,19 @@ async function identityCall<T>(call: () => Promise<T>): Promise<T> {
   }
 }
 
+/** The SDK's user, with its token refusals reported like every other identity error. */
+function asIdentityUser(user: User): IdentityUser {
+  return {
+    uid: user.uid,
+    phoneNumber: user.phoneNumber,
+    getIdToken: (forceRefresh?: boolean) => identityCall(() => user.getIdToken(forceRefresh)),
+  };
+}
+
+function asOptionalUser(user: User | null): IdentityUser | null {
+  return user ? asIdentityUser(user) : null;
+}
+
 export class FirebaseIdentity implements IdentityService {
   readonly #auth: Auth;
   #verifier: RecaptchaVerifier | undefined;
@@ -81,15 +95,17 @@ export class FirebaseIdentity implements IdentityService {
   }
 
   currentUser(): IdentityUser | null {
-    return this.#auth.currentUser;
+    return asOptionalUser(this.#auth.currentUser);
   }
 
   onAuthStateChanged(listener: (user: IdentityUser | null) => void): () => void {
-    return onAuthStateChanged(this.#auth, listener);
+    return onAuthStateChanged(this.#auth, (user) => listener(asOptionalUser(user)));
   }
 
   signInWithCustomToken(token: string): Promise<IdentityUser> {
-    return identityCall(async () => (await signInWithCustomToken(this.#auth, token)).user);
+    return identityCall(async () =>
+      asIdentityUser((await signInWithCustomToken(this.#auth, token)).user),
+    );
   }
 
   sendPhoneCode(phoneNumber: string): Promise<string> {
@@ -106,7 +122,7 @@ export class FirebaseIdentity implements IdentityService {
   signInWithPhoneCode(verificationId: string, code: string): Promise<IdentityUser> {
     return identityCall(async () => {
       const credential = PhoneAuthProvider.credential(verificationId, code);
-      return (await signInWithCredential(this.#auth, credential)).user;
+      return asIdentityUser((await signInWithCredential(this.#auth, credential)).user);
     });
   }
 

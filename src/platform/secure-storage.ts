@@ -27,6 +27,15 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** Resolves when the transaction has committed; an abort (quota, say) is a failure. */
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
 function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   const req = factory.open(DB_NAME, 1);
   req.onupgradeneeded = () => {
@@ -87,16 +96,23 @@ export class WebCryptoSecureStorage implements SecureStorage {
     );
     const db = await this.#database();
     const tx = db.transaction(ENTRY_STORE, 'readwrite');
-    await request(tx.objectStore(ENTRY_STORE).put({ iv, data } satisfies SealedEntry, key));
+    tx.objectStore(ENTRY_STORE).put({ iv, data } satisfies SealedEntry, key);
+    await committed(tx);
   }
 
   async delete(key: string): Promise<void> {
     const db = await this.#database();
-    await request(db.transaction(ENTRY_STORE, 'readwrite').objectStore(ENTRY_STORE).delete(key));
+    const tx = db.transaction(ENTRY_STORE, 'readwrite');
+    tx.objectStore(ENTRY_STORE).delete(key);
+    await committed(tx);
   }
 
   #database(): Promise<IDBDatabase> {
-    this.#db ??= openDatabase(this.#factory);
+    // A failed open is not kept: the next call tries again.
+    this.#db ??= openDatabase(this.#factory).catch((error: unknown) => {
+      this.#db = undefined;
+      throw error;
+    });
     return this.#db;
   }
 
@@ -112,9 +128,9 @@ export class WebCryptoSecureStorage implements SecureStorage {
       'encrypt',
       'decrypt',
     ]);
-    await request(
-      db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(made, MASTER_KEY),
-    );
+    const tx = db.transaction(KEY_STORE, 'readwrite');
+    tx.objectStore(KEY_STORE).put(made, MASTER_KEY);
+    await committed(tx);
     return made;
   }
 
@@ -122,6 +138,7 @@ export class WebCryptoSecureStorage implements SecureStorage {
     const db = await this.#database();
     const tx = db.transaction([KEY_STORE, ENTRY_STORE], 'readwrite');
     tx.objectStore(KEY_STORE).clear();
-    await request(tx.objectStore(ENTRY_STORE).clear());
+    tx.objectStore(ENTRY_STORE).clear();
+    await committed(tx);
   }
 }

@@ -54,6 +54,16 @@ describe('PageNavigator', () => {
     expect(navigator.routes.value.map((r) => r.element)).toEqual(['home']);
   });
 
+  it('steps back once for a double tap on close', async () => {
+    const { navigator } = makeNavigator();
+    void navigator.push('A');
+    const second = navigator.push('B');
+    navigator.pop('first');
+    navigator.pop('second');
+    await expect(second).resolves.toBe('first');
+    expect(navigator.routes.value.map((r) => r.element)).toEqual(['A']);
+  });
+
   it('ignores pop on an empty stack', async () => {
     const { navigator } = makeNavigator();
     navigator.pop('x');

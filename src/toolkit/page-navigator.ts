@@ -81,10 +81,13 @@ export class PageNavigator {
     });
   }
 
-  /** Closes the top page, settling its push with `value`. */
+  /**
+   * Closes the top page, settling its push with `value`. The page goes when the history step
+   * arrives; until then another pop (a double tap) is not a second step back.
+   */
   pop(value?: unknown): void {
     const top = this.#stack.at(-1);
-    if (!top) return;
+    if (!top || this.#pendingValues.has(top.key)) return;
     this.#pendingValues.set(top.key, value);
     this.#history.back(1);
   }

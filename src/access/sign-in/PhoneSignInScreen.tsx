@@ -47,7 +47,7 @@ export function PhoneSignInScreen() {
   const { phoneText, busy, errorText } = useObservable(controller.state);
 
   useEffect(() => {
-    void controller.prefillLastPhone();
+    controller.start();
     return () => controller.dispose();
   }, [controller]);
 

@@ -35,7 +35,9 @@ export class NotificationGateController {
     this.#deps = deps;
   }
 
+  /** Starts (or, after a dispose, restarts) the screen's work. */
   start(): void {
+    this.#disposed = false;
     this.#unsubscribe = platform().lifecycle.subscribe((lifecycle) => {
       if (lifecycle === 'resumed' && !this.state.value.granted) void this.recheck();
     });

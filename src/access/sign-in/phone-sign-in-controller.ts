@@ -31,6 +31,12 @@ export class PhoneSignInController {
     this.#deps = deps;
   }
 
+  /** Starts (or, after a dispose, restarts) the screen's work. */
+  start(): void {
+    this.#disposed = false;
+    void this.prefillLastPhone();
+  }
+
   dispose(): void {
     this.#disposed = true;
   }

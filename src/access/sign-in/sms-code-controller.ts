@@ -36,6 +36,8 @@ export class SmsCodeController {
     secondsLeft: 0,
   });
   #disposed = false;
+  /** One resend at a time: a double tap must not send two SMS. */
+  #resending = false;
   readonly #deps: SmsCodeDeps;
   readonly #countdown = new CodeCountdown((secondsLeft) => this.#update({ secondsLeft }));
 
@@ -43,7 +45,9 @@ export class SmsCodeController {
     this.#deps = deps;
   }
 
+  /** Starts (or, after a dispose, restarts) the screen's work. */
   start(): void {
+    this.#disposed = false;
     void this.sendSmsCode();
   }
 
@@ -100,7 +104,16 @@ export class SmsCodeController {
   }
 
   async resend(): Promise<void> {
-    if (this.state.value.verifying || this.state.value.secondsLeft > 0) return;
+    if (this.#resending || this.state.value.verifying || this.state.value.secondsLeft > 0) return;
+    this.#resending = true;
+    try {
+      await this.#resend();
+    } finally {
+      this.#resending = false;
+    }
+  }
+
+  async #resend(): Promise<void> {
     try {
       await precheckCode(this.#deps.phoneNumber, false);
     } catch (error) {

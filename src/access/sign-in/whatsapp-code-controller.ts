@@ -51,7 +51,9 @@ export class WhatsAppCodeController {
     return this.state.value.verifying || this.state.value.sending;
   }
 
+  /** Starts (or, after a dispose, restarts) the screen's work. */
   start(): void {
+    this.#disposed = false;
     this.#unsubscribe = platform().lifecycle.subscribe((lifecycle) => {
       if (lifecycle !== 'resumed') return;
       if (this.state.value.code === '' && !this.state.value.verifying) void this.paste(true);

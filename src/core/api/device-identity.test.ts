@@ -47,6 +47,12 @@ describe('getDeviceId', () => {
     expect(second).toMatch(layout);
   });
 
+  it('gives concurrent first callers one id', async () => {
+    const ids = await Promise.all([getDeviceId(), getDeviceId(), getDeviceId()]);
+    expect(new Set(ids).size).toBe(1);
+    expect(fake().preferences.values.get('grain_analyzer_device_id')).toBe(ids[0]);
+  });
+
   it('fails when the preference store fails', async () => {
     fake().preferences.failing = true;
     await expect(getDeviceId()).rejects.toThrow('preferences unavailable');

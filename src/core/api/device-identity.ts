@@ -23,10 +23,19 @@ export function newDeviceId(
 /** One installation keeps one id: made on first use, kept in preferences. */
 export class DeviceIdentity {
   #deviceIdCache: string | undefined;
+  // Calls that arrive while the first read runs share it, so one run never makes two ids.
+  #pending: Promise<string> | undefined;
 
   /** Throws when the preference store fails. */
   async getDeviceId(): Promise<string> {
     if (this.#deviceIdCache !== undefined) return this.#deviceIdCache;
+    this.#pending ??= this.#readOrMake().finally(() => {
+      this.#pending = undefined;
+    });
+    return this.#pending;
+  }
+
+  async #readOrMake(): Promise<string> {
     const preferences = platform().preferences;
     let id = await preferences.get(DEVICE_ID_KEY);
     if (id === null) {

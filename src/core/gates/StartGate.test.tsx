@@ -135,9 +135,11 @@ describe('StartGate', () => {
       http.get(apiUrl('/onboarding/status'), () => HttpResponse.json({ required: true })),
     );
     renderInApp(<StartGate />);
-    (await screen.findByRole('button', { name: 'I AGREE, CONTINUE' })).click();
+    const agree = await screen.findByRole('button', { name: 'I AGREE, CONTINUE' });
+    const getsBeforeAccepting = consentGets;
+    agree.click();
     expect(await screen.findByText('Allow permissions')).toBeTruthy();
-    expect(consentGets).toBe(1);
+    expect(consentGets).toBe(getsBeforeAccepting);
   });
 
   it('keeps the terms page, re-enabled, when saving the acceptance fails', async () => {

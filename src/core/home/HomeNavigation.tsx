@@ -87,7 +87,6 @@ export function HomeNavigation({
               key={tab.title}
               label={translate(tab.title)}
               icon={<TabIcon selected={index === selected} tab={tab} />}
-              onClick={() => index === selected && onSelect(index)}
             />
           ))}
         </BottomNavigation>

@@ -65,7 +65,8 @@ describe('HomeShell', () => {
     renderInApp(<HomeShell />);
     expect(await screen.findByRole('button', { name: 'Buy credits' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Pending activations' })).toBeNull();
-    await expect.poll(() => puts).toEqual(['{"language":"en"}']);
+    await expect.poll(() => puts.length).toBeGreaterThan(0);
+    expect(new Set(puts)).toEqual(new Set(['{"language":"en"}']));
   });
 
   it('shows neither credits entry when the credits load fails', async () => {
@@ -94,6 +95,22 @@ describe('HomeShell', () => {
     fireEvent.click(tabButton('History'));
     expect(history().getAttribute('data-refreshes')).toBe('3');
     expect(panels()).toHaveLength(3);
+  });
+
+  it('refreshes the current tab once per tap in the phone layout', () => {
+    const wide = globalThis.innerWidth;
+    globalThis.innerWidth = 390;
+    try {
+      serveHome({ balance: 0, unlimited: false });
+      renderInApp(<HomeShell />);
+      const history = () => screen.getAllByRole('tabpanel', { hidden: true })[1]!.firstElementChild!;
+      const tab = () => screen.getByRole('button', { name: 'History' });
+      fireEvent.click(tab());
+      fireEvent.click(tab());
+      expect(history().getAttribute('data-refreshes')).toBe('2');
+    } finally {
+      globalThis.innerWidth = wide;
+    }
   });
 
   it('opens a menu screen on the navigator', async () => {

@@ -111,7 +111,7 @@ export function HomeShell() {
   const runMenuEntry = (id: HomeMenuEntryId) => {
     switch (id) {
       case 'buyCredits':
-        if (account.purchaseUrl) void openExternalUrl(account.purchaseUrl);
+        if (account.purchaseUrl) void openExternalUrl(account.purchaseUrl).catch(() => false);
         break;
       case 'pendingActivations':
         void navigator.push(<PendingActivationsScreen />);
