@@ -103,7 +103,8 @@ describe('HomeShell', () => {
     try {
       serveHome({ balance: 0, unlimited: false });
       renderInApp(<HomeShell />);
-      const history = () => screen.getAllByRole('tabpanel', { hidden: true })[1]!.firstElementChild!;
+      const history = () =>
+        screen.getAllByRole('tabpanel', { hidden: true })[1]!.firstElementChild!;
       const tab = () => screen.getByRole('button', { name: 'History' });
       fireEvent.click(tab());
       fireEvent.click(tab());
