@@ -11,6 +11,7 @@ import { accountLanguageRoutes } from './routes/account-language';
 import { authRoutes } from './routes/auth';
 import { appVersionControls, appVersionRoutes, packageDownloadRoutes } from './routes/app-version';
 import { fcmTokenRoutes } from './routes/fcm-tokens';
+import { grainSheetRoutes } from './routes/grain-sheet';
 import { webPageRoutes } from './routes/web-pages';
 import { resultsRoutes } from './routes/results';
 import { BackendStore } from './store';
@@ -94,6 +95,7 @@ export function createBackend(options: BackendOptions): Backend {
   // First: it refuses builds below the minimum on every other route.
   api.route('/', appVersionRoutes(context));
   api.route('/', accountLanguageRoutes(context));
+  api.route('/', grainSheetRoutes(context));
   api.route('/', accountRoutes(context));
   api.route('/', resultsRoutes(context));
   api.route('/', authRoutes(context));
