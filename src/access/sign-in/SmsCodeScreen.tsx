@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 
@@ -8,6 +7,7 @@ import { LoadingSpinner } from '#/core/views/LoadingSpinner';
 import { useNavigator } from '#/toolkit/PageStack';
 import { useObservable } from '#/toolkit/use-observable';
 
+import { CodeField } from './CodeField';
 import { CodeScreenFrame, ErrorLine } from './CodeScreenFrame';
 import { SmsCodeController } from './sms-code-controller';
 
@@ -41,22 +41,11 @@ export function SmsCodeScreen({
           ? translate('Sending a code to {phone}…', { phone: phoneNumber })
           : translate('We sent a 6-digit code by SMS to {phone}.', { phone: phoneNumber })}
       </Typography>
-      <TextField
-        autoFocus
+      <CodeField
         label={translate('SMS code')}
         value={state.code}
         disabled={state.verifying}
-        onChange={(event) => controller.setCode(event.target.value)}
-        autoComplete="one-time-code"
-        slotProps={{
-          htmlInput: {
-            maxLength: 6,
-            inputMode: 'numeric',
-            pattern: '[0-9]*',
-            style: { fontSize: 20, fontWeight: 600, letterSpacing: 4 },
-          },
-        }}
-        fullWidth
+        onChange={(code) => controller.setCode(code)}
       />
       {state.errorText && <ErrorLine>{state.errorText}</ErrorLine>}
       <Button

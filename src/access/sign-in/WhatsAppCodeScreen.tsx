@@ -1,7 +1,6 @@
 import ContentPasteIcon from '@mui/icons-material/ContentPaste';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 
@@ -10,6 +9,7 @@ import { LoadingSpinner } from '#/core/views/LoadingSpinner';
 import { useNavigator } from '#/toolkit/PageStack';
 import { useObservable } from '#/toolkit/use-observable';
 
+import { CodeField } from './CodeField';
 import { CodeScreenFrame, ErrorLine, InfoLine } from './CodeScreenFrame';
 import { SmsCodeScreen } from './SmsCodeScreen';
 import { WhatsAppCodeController } from './whatsapp-code-controller';
@@ -53,38 +53,25 @@ export function WhatsAppCodeScreen({
           { phone: phoneNumber },
         )}
       </Typography>
-      <TextField
-        autoFocus
+      <CodeField
         label={translate('WhatsApp code')}
         value={state.code}
         disabled={state.verifying}
-        onChange={(event) => controller.setCode(event.target.value)}
-        autoComplete="one-time-code"
-        slotProps={{
-          htmlInput: {
-            maxLength: 6,
-            inputMode: 'numeric',
-            pattern: '[0-9]*',
-            style: { fontSize: 20, fontWeight: 600, letterSpacing: 4 },
-          },
-          input: {
-            endAdornment: (
-              <InputAdornment position="end">
-                <Button
-                  size="small"
-                  variant="text"
-                  disabled={busy}
-                  startIcon={<ContentPasteIcon />}
-                  onClick={() => void controller.paste()}
-                  sx={{ py: 0.5, px: 1 }}
-                >
-                  {translate('Paste')}
-                </Button>
-              </InputAdornment>
-            ),
-          },
-        }}
-        fullWidth
+        onChange={(code) => controller.setCode(code)}
+        endAdornment={
+          <InputAdornment position="end">
+            <Button
+              size="small"
+              variant="text"
+              disabled={busy}
+              startIcon={<ContentPasteIcon />}
+              onClick={() => void controller.paste()}
+              sx={{ py: 0.5, px: 1 }}
+            >
+              {translate('Paste')}
+            </Button>
+          </InputAdornment>
+        }
       />
       {state.infoText && <InfoLine>{state.infoText}</InfoLine>}
       {state.errorText && <ErrorLine>{state.errorText}</ErrorLine>}

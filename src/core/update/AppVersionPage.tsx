@@ -1,5 +1,4 @@
 import DownloadIcon from '@mui/icons-material/Download';
-import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,7 +12,8 @@ import { useNavigator } from '#/toolkit/PageStack';
 import { updateReadyText } from './UpdateDialog';
 import { UpdatePage } from './UpdatePage';
 import { MutedText, UpdatePageFrame } from './UpdatePageFrame';
-import { openAndroidDownloadPage, updateService, type ManualCheckResult } from './update-service';
+import { DownloadPageButton } from './DownloadPageButton';
+import { updateService, type ManualCheckResult } from './update-service';
 import { versionLabel } from './version-label';
 
 /** The menu's "App version": the running version and a manual update check. */
@@ -102,15 +102,7 @@ export function AppVersionPage() {
             <MutedText size={14}>
               {translate("Couldn't check for updates. Check your internet and try again.")}
             </MutedText>
-            <Button
-              sx={{ mt: 1 }}
-              fullWidth
-              variant="outlined"
-              startIcon={<OpenInNewIcon />}
-              onClick={() => void openAndroidDownloadPage()}
-            >
-              {translate('OPEN DOWNLOAD PAGE')}
-            </Button>
+            <DownloadPageButton />
           </Box>
         )}
       </Box>

@@ -1,5 +1,4 @@
 import DownloadIcon from '@mui/icons-material/Download';
-import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -13,7 +12,8 @@ import { useObservable } from '#/toolkit/use-observable';
 import { installOutcomeText, pointsToDownloadPage } from './install-outcome-text';
 import { updateReadyText } from './UpdateDialog';
 import { MutedText, UpdatePageFrame } from './UpdatePageFrame';
-import { openAndroidDownloadPage, updateService, type InstallOutcome } from './update-service';
+import { DownloadPageButton } from './DownloadPageButton';
+import { updateService, type InstallOutcome } from './update-service';
 import type { UpdateStatus } from './update-status';
 
 export interface UpdatePageProps {
@@ -87,17 +87,7 @@ export function UpdatePage({ status, onCheckAgain, forced }: UpdatePageProps) {
       {outcome !== undefined && (
         <Box sx={{ mt: 1.5 }} role="status">
           <MutedText size={13}>{installOutcomeText(outcome)}</MutedText>
-          {pointsToDownloadPage(outcome) && (
-            <Button
-              sx={{ mt: 1 }}
-              fullWidth
-              variant="outlined"
-              startIcon={<OpenInNewIcon />}
-              onClick={() => void openAndroidDownloadPage()}
-            >
-              {translate('OPEN DOWNLOAD PAGE')}
-            </Button>
-          )}
+          {pointsToDownloadPage(outcome) && <DownloadPageButton />}
         </Box>
       )}
       {forced && (
