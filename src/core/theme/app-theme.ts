@@ -132,6 +132,8 @@ export function buildAppTheme(mode: ThemeMode): Theme {
             boxShadow: 'none',
             paddingLeft: 0,
             paddingRight: 0,
+            // A button that is not full width still needs room around its label.
+            '&:not(.MuiButton-fullWidth)': { paddingLeft: 20, paddingRight: 20 },
             '&:hover': {
               backgroundColor: ACCENT,
               boxShadow: `inset 0 0 0 100vmax ${alpha(ON_ACCENT, 0.08)}`,
