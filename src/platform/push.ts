@@ -1,5 +1,4 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { getMessaging, getToken, isSupported } from 'firebase/messaging';
 
 import type { AppServiceWorker, WorkerPush } from './service-worker';
 
@@ -75,6 +74,10 @@ export class FirebasePush implements PushMessaging {
   }
 
   async getToken(): Promise<string | null> {
+    // Loaded only where push is configured, so phones without it never download the SDK.
+    // getToken is deprecated, and kept on purpose: see below.
+    // eslint-disable-next-line @typescript-eslint/no-deprecated
+    const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
     if (!(await isSupported())) return null;
     const registration = await this.#worker.registration();
     if (!registration) return null;
