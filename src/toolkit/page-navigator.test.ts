@@ -64,6 +64,23 @@ describe('PageNavigator', () => {
     expect(navigator.routes.value.map((r) => r.element)).toEqual(['A']);
   });
 
+  it('does not count a page that is already leaving twice', async () => {
+    const { navigator, history } = makeNavigator();
+    const steps: number[] = [];
+    const back = history.back.bind(history);
+    history.back = (n: number) => {
+      steps.push(n);
+      back(n);
+    };
+    void navigator.push('A');
+    void navigator.push('B');
+    navigator.pop();
+    navigator.popUntil(() => false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(steps).toEqual([1, 1]);
+    expect(navigator.depth).toBe(0);
+  });
+
   it('ignores pop on an empty stack', async () => {
     const { navigator } = makeNavigator();
     navigator.pop('x');

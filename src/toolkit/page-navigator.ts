@@ -31,6 +31,8 @@ export class PageNavigator {
   #stack: StackEntry[] = [];
   #nextKey = 1;
   #pendingValues = new Map<number, unknown>();
+  /** History steps back asked for and not yet arrived: those pages are already leaving. */
+  #leaving = 0;
   readonly #history: NavigationHistory;
   #detach: (() => void) | undefined;
 
@@ -87,23 +89,30 @@ export class PageNavigator {
    */
   pop(value?: unknown): void {
     const top = this.#stack.at(-1);
-    if (!top || this.#pendingValues.has(top.key)) return;
+    if (!top || this.#pendingValues.has(top.key) || this.#leaving > 0) return;
     this.#pendingValues.set(top.key, value);
-    this.#history.back(1);
+    this.#goBack(1);
   }
 
   /** Closes pages from the top until `keep` holds for the top one (the root always stays). */
   popUntil(keep: (route: PageRoute) => boolean): void {
     let count = 0;
-    for (let i = this.#stack.length - 1; i >= 0; i -= 1) {
+    // Pages already on their way out are not counted twice.
+    for (let i = this.#stack.length - 1 - this.#leaving; i >= 0; i -= 1) {
       const route = this.#stack[i];
       if (!route || keep(route)) break;
       count += 1;
     }
-    if (count > 0) this.#history.back(count);
+    if (count > 0) this.#goBack(count);
+  }
+
+  #goBack(steps: number): void {
+    this.#leaving += steps;
+    this.#history.back(steps);
   }
 
   #settleTo(depth: number): void {
+    this.#leaving = Math.max(0, this.#leaving - Math.max(0, this.#stack.length - depth));
     let changed = false;
     while (this.#stack.length > depth) {
       const top = this.#stack.pop();

@@ -172,6 +172,29 @@ describe('markUpdateRequired (a 426 answer)', () => {
     await slow;
     expect(service.status.value.level).toBe('required');
   });
+
+  it('keeps what a check already on its way says about the required build', async () => {
+    setAppInfo('1.4.0', 41);
+    const digest = 'ab'.repeat(32);
+    let release: (() => void) | undefined;
+    server.use(
+      http.get(apiUrl('/app/version'), async () => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return HttpResponse.json({ latestBuild: 45, minimumBuild: 42, apkSha256: digest });
+      }),
+    );
+    const service = makeService();
+    const slow = service.refreshUpdateStatus();
+    await expect.poll(() => release).toBeDefined();
+    service.markUpdateRequired(undefined, 42);
+    release?.();
+    await slow;
+    expect(service.status.value).toMatchObject({
+      level: 'required',
+      latestBuild: 45,
+      apkSha256: digest,
+    });
+  });
 });
 
 describe('checkForUpdateNow', () => {

@@ -52,7 +52,9 @@ export class UpdateService {
   #appVersionPageOpen = false;
 
   constructor(options: UpdateServiceOptions = {}) {
-    this.#clock = options.clock ?? (() => performance.now());
+    // Wall-clock time: a monotonic clock can stand still while the phone sleeps, and a resume
+    // after hours would look like "just checked". A clock set back is caught by `now >= last`.
+    this.#clock = options.clock ?? (() => Date.now());
     this.status = new Observable(initialUpdateStatus(appSettings().defaultUpdateUrl));
   }
 
@@ -94,6 +96,10 @@ export class UpdateService {
     );
     if (check > this.#newestAssigned) {
       this.#newestAssigned = check;
+      this.status.set(next);
+    } else if (next.level === 'required' && this.status.value.level === 'required') {
+      // A check that was already on its way when a 426 came cannot lift the forced page, but
+      // what it says about the new build (its package digest, notes, latest build) still counts.
       this.status.set(next);
     }
     return next;
