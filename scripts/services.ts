@@ -40,6 +40,8 @@ async function waitFor(url: string, child: ChildProcess, timeoutMs: number): Pro
 export interface RunningEmulator {
   readonly url: string;
   stop(): Promise<void>;
+  /** Ends it at once, for a process that is exiting and cannot wait. */
+  kill(): void;
 }
 
 /**
@@ -92,6 +94,13 @@ export async function startEmulator(
   return {
     url,
     stop: () => stopChild(child),
+    kill: () => {
+      try {
+        if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // gone already
+      }
+    },
   };
 }
 

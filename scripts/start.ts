@@ -43,14 +43,38 @@ console.log(
   `\n  Mirelto is running: open http://127.0.0.1:${appPort}/  (Ctrl-C stops everything)\n`,
 );
 
+// The emulator "sends" SMS codes nowhere; show them here, as the backend shows WhatsApp codes.
+const shownSmsCodes = new Set<string>();
+const smsCodeWatch = setInterval(() => {
+  void fetch(`${emulator.url}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`)
+    .then(
+      (answer) =>
+        answer.json() as Promise<{
+          verificationCodes?: { phoneNumber?: string; code?: string; sessionInfo?: string }[];
+        }>,
+    )
+    .then((body) => {
+      for (const sent of body.verificationCodes ?? []) {
+        const id = sent.sessionInfo ?? `${sent.phoneNumber}:${sent.code}`;
+        if (shownSmsCodes.has(id)) continue;
+        shownSmsCodes.add(id);
+        console.log(`[identity] SMS code for ${sent.phoneNumber ?? '?'}: ${sent.code ?? '?'}`);
+      }
+    })
+    .catch(() => undefined);
+}, 1500);
+
 let stopping = false;
 async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
+  clearInterval(smsCodeWatch);
   await vite.close();
   backendServer.close();
   await emulator.stop();
   process.exit(0);
 }
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+  process.on(signal, () => void stop());
+// The emulator runs in its own process group; never leave it behind, however this process ends.
+process.on('exit', () => emulator.kill());

@@ -28,6 +28,7 @@ export class NotificationGateController {
     errorText: undefined,
   });
   #disposed = false;
+  #checked = false;
   #unsubscribe: (() => void) | undefined;
   readonly #deps: NotificationGateDeps;
 
@@ -35,12 +36,14 @@ export class NotificationGateController {
     this.#deps = deps;
   }
 
-  /** Starts (or, after a dispose, restarts) the screen's work. */
+  /** Starts the gate; a restart after a dispose does not ask the user a second time. */
   start(): void {
     this.#disposed = false;
     this.#unsubscribe = platform().lifecycle.subscribe((lifecycle) => {
       if (lifecycle === 'resumed' && !this.state.value.granted) void this.recheck();
     });
+    if (this.#checked) return;
+    this.#checked = true;
     void this.check();
   }
 

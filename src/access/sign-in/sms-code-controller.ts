@@ -38,6 +38,7 @@ export class SmsCodeController {
   #disposed = false;
   /** One resend at a time: a double tap must not send two SMS. */
   #resending = false;
+  #sent = false;
   readonly #deps: SmsCodeDeps;
   readonly #countdown = new CodeCountdown((secondsLeft) => this.#update({ secondsLeft }));
 
@@ -45,9 +46,17 @@ export class SmsCodeController {
     this.#deps = deps;
   }
 
-  /** Starts (or, after a dispose, restarts) the screen's work. */
+  /**
+   * Starts the screen's work. A restart after a dispose (React mounts twice in development)
+   * resumes the countdown but never sends a second SMS, whose code would void the first.
+   */
   start(): void {
     this.#disposed = false;
+    if (this.#sent) {
+      this.#countdown.start(this.state.value.secondsLeft);
+      return;
+    }
+    this.#sent = true;
     void this.sendSmsCode();
   }
 

@@ -176,3 +176,20 @@ describe('SmsCodeController', () => {
     controller.dispose();
   });
 });
+
+describe('SmsCodeController restarted', () => {
+  it('sends one SMS when the screen is mounted twice, as in development', async () => {
+    const controller = new SmsCodeController({
+      phoneNumber: phone,
+      resendAfterSeconds: 60,
+      finishSignIn: () => undefined,
+    });
+    controller.start();
+    controller.dispose();
+    controller.start();
+    await vi.waitFor(() => expect(controller.state.value.verificationId).toBe('verification-1'));
+    expect(fake().identity.sentPhoneCodes).toEqual([phone]);
+    expect(controller.state.value.secondsLeft).toBeGreaterThan(0);
+    controller.dispose();
+  });
+});

@@ -39,6 +39,7 @@ export class WhatsAppCodeController {
     secondsLeft: 0,
   });
   #disposed = false;
+  #started = false;
   readonly #deps: WhatsAppCodeDeps;
   readonly #countdown = new CodeCountdown((secondsLeft) => this.#update({ secondsLeft }));
   #unsubscribe: (() => void) | undefined;
@@ -58,7 +59,11 @@ export class WhatsAppCodeController {
       if (lifecycle !== 'resumed') return;
       if (this.state.value.code === '' && !this.state.value.verifying) void this.paste(true);
     });
-    this.#countdown.start(this.#deps.resendAfterSeconds);
+    // A restart (React mounts twice in development) resumes the count where it was.
+    this.#countdown.start(
+      this.#started ? this.state.value.secondsLeft : this.#deps.resendAfterSeconds,
+    );
+    this.#started = true;
   }
 
   dispose(): void {
