@@ -39,6 +39,13 @@ test.describe('phone sign-in', () => {
     await expect(page.getByRole('heading', { name: 'Capture', level: 1 })).toBeVisible();
     await expectAccessible(page);
 
+    // The back button closes an open sheet, not the app.
+    await page.getByRole('button', { name: 'Language' }).click();
+    await expect(page.getByText('భాష · Language')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('భాష · Language')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Capture', level: 1 })).toBeVisible();
+
     // Same phone, same number: the device key signs in without a code.
     await page.getByRole('button', { name: 'Sign out' }).click();
     await expect(road.phoneField()).toHaveValue('9876543210');

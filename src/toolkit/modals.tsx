@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 
 import { Observable } from './observable';
+import { navigatorKey } from './page-navigator';
 import { onResetSingletons } from './singleton';
 import { useObservable } from './use-observable';
 
@@ -23,12 +24,20 @@ export function showModal<T>(
   return new Promise((resolve) => {
     const id = nextId++;
     let closed = false;
-    const close = (value?: T) => {
+    let releaseHistory = (): void => undefined;
+    const finish = (value?: T) => {
       if (closed) return;
       closed = true;
       openModals.set(openModals.value.filter((modal) => modal.id !== id));
       resolve(value);
     };
+    const close = (value?: T) => {
+      if (closed) return;
+      releaseHistory();
+      finish(value);
+    };
+    // The back button closes the dialog (with no value) rather than the page under it.
+    releaseHistory = navigatorKey().openOverlay(() => finish());
     openModals.set([...openModals.value, { id, element: render(close) }]);
   });
 }

@@ -81,6 +81,43 @@ describe('PageNavigator', () => {
     expect(navigator.depth).toBe(0);
   });
 
+  it('lets the back button close a dialog before the page under it', async () => {
+    const { navigator, history } = makeNavigator();
+    const page = navigator.push('A');
+    const closed: string[] = [];
+    navigator.openOverlay(() => closed.push('sheet'));
+    history.back(1);
+    await flush();
+    expect(closed).toEqual(['sheet']);
+    expect(navigator.depth).toBe(1);
+    history.back(1);
+    await expect(page).resolves.toBeUndefined();
+  });
+
+  it('steps back once for a dialog closed by its own button, and nothing else goes', async () => {
+    const { navigator, history } = makeNavigator();
+    void navigator.push('A');
+    const closed: string[] = [];
+    const dismiss = navigator.openOverlay(() => closed.push('back'));
+    dismiss();
+    dismiss();
+    await flush();
+    expect(closed).toEqual([]);
+    expect(navigator.depth).toBe(1);
+    expect(history.depth).toBe(1);
+  });
+
+  it('closes a dialog along with the pages under it', async () => {
+    const { navigator, history } = makeNavigator();
+    const page = navigator.push('A');
+    const closed: string[] = [];
+    navigator.openOverlay(() => closed.push('dialog'));
+    navigator.popUntil(() => false);
+    await expect(page).resolves.toBeUndefined();
+    expect(closed).toEqual(['dialog']);
+    expect(history.depth).toBe(0);
+  });
+
   it('ignores pop on an empty stack', async () => {
     const { navigator } = makeNavigator();
     navigator.pop('x');

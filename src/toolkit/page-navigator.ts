@@ -33,6 +33,10 @@ export class PageNavigator {
   #pendingValues = new Map<number, unknown>();
   /** History steps back asked for and not yet arrived: those pages are already leaving. */
   #leaving = 0;
+  /** Dialogs and sheets over the pages; each holds one history entry, so back closes it. */
+  #overlays: { readonly onBack: () => void }[] = [];
+  /** Steps back we took for overlays the user closed themselves: their pops change nothing. */
+  #dismissed = 0;
   readonly #history: NavigationHistory;
   #detach: (() => void) | undefined;
 
@@ -43,7 +47,7 @@ export class PageNavigator {
   /** Starts following the history; returns the detach. */
   attach(): () => void {
     this.#history.replace(0);
-    this.#detach = this.#history.onPop((depth) => this.#settleTo(depth ?? 0));
+    this.#detach = this.#history.onPop((depth) => this.#onPop(depth ?? 0));
     return () => {
       this.#detach?.();
       this.#detach = undefined;
@@ -52,6 +56,23 @@ export class PageNavigator {
 
   get depth(): number {
     return this.#stack.length;
+  }
+
+  /**
+   * Gives a dialog or sheet its own history entry: the back button then calls `onBack` instead
+   * of leaving the page under it. Returns the call for when the dialog closes by itself.
+   */
+  openOverlay(onBack: () => void): () => void {
+    const overlay = { onBack };
+    this.#overlays.push(overlay);
+    this.#history.push(this.#stack.length + this.#overlays.length);
+    return () => {
+      const index = this.#overlays.indexOf(overlay);
+      if (index < 0) return; // closed by the back button already
+      this.#overlays.splice(index, 1);
+      this.#dismissed += 1;
+      this.#history.back(1);
+    };
   }
 
   push<T>(element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
@@ -106,9 +127,21 @@ export class PageNavigator {
     if (count > 0) this.#goBack(count);
   }
 
-  #goBack(steps: number): void {
-    this.#leaving += steps;
-    this.#history.back(steps);
+  /** Steps back over the given pages, and over any dialog still open above them. */
+  #goBack(pages: number): void {
+    this.#leaving += pages;
+    this.#history.back(pages + this.#overlays.length);
+  }
+
+  #onPop(depth: number): void {
+    if (this.#dismissed > 0) {
+      this.#dismissed -= 1;
+      return;
+    }
+    while (this.#overlays.length > 0 && this.#stack.length + this.#overlays.length > depth) {
+      this.#overlays.pop()?.onBack();
+    }
+    this.#settleTo(depth);
   }
 
   #settleTo(depth: number): void {
