@@ -6,28 +6,36 @@ export interface AccountState {
   language: string | undefined;
 }
 
+/** One resource's part of the store: what it keeps, and how it starts. */
+export class StoreSection<T> {
+  constructor(
+    readonly name: string,
+    readonly fresh: () => T,
+  ) {}
+}
+
+const accountsSection = new StoreSection('accounts', () => new Map<string, AccountState>());
+
 export class BackendStore {
-  accounts = new Map<string, AccountState>();
+  readonly #sections = new Map<StoreSection<unknown>, unknown>();
 
   reset(): void {
-    this.accounts = new Map();
-    for (const reset of this.#resetters) reset();
+    this.#sections.clear();
   }
 
-  /** Route modules register the reset of the state they keep. */
-  onReset(reset: () => void): void {
-    this.#resetters.push(reset);
-    reset();
+  /** A resource's state, made on first use and made afresh after every reset. */
+  section<T>(section: StoreSection<T>): T {
+    if (!this.#sections.has(section)) this.#sections.set(section, section.fresh());
+    return this.#sections.get(section) as T;
   }
 
   account(uid: string): AccountState {
-    let account = this.accounts.get(uid);
+    const accounts = this.section(accountsSection);
+    let account = accounts.get(uid);
     if (!account) {
       account = { language: undefined };
-      this.accounts.set(uid, account);
+      accounts.set(uid, account);
     }
     return account;
   }
-
-  readonly #resetters: (() => void)[] = [];
 }

@@ -1,4 +1,4 @@
-import type { BackendStore } from '../store';
+import { StoreSection, type BackendStore } from '../store';
 
 import { defaultAccountUid } from './phones';
 import { newPepper } from './secrets';
@@ -78,19 +78,11 @@ function freshAuthState(): AuthState {
   };
 }
 
-const states = new WeakMap<BackendStore, AuthState>();
-
-function register(store: BackendStore): AuthState {
-  // onReset runs the reset once at once, and again on every reset of the store.
-  store.onReset(() => states.set(store, freshAuthState()));
-  const state = states.get(store);
-  if (!state) throw new Error('the store did not run its reset on registration');
-  return state;
-}
+const authSection = new StoreSection('sign-in', freshAuthState);
 
 /** The sign-in state kept in `store`, made on first use and made afresh on every reset. */
 export function authStateOf(store: BackendStore): AuthState {
-  return states.get(store) ?? register(store);
+  return store.section(authSection);
 }
 
 export function nowOf(state: AuthState): number {

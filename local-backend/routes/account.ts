@@ -9,7 +9,7 @@ import {
   sampleOnboardingStatus,
   type JsonRecord,
 } from '../sample-data';
-import type { BackendStore } from '../store';
+import { StoreSection, type BackendStore } from '../store';
 
 /** What one account has told the backend, and what the backend says about it. */
 export interface AccountServicesState {
@@ -30,20 +30,17 @@ function freshState(): AccountServicesState {
   };
 }
 
-const states = new WeakMap<BackendStore, Map<string, AccountServicesState>>();
+const accountsSection = new StoreSection(
+  'account services',
+  () => new Map<string, AccountServicesState>(),
+);
 
 /**
  * The account services' state of one user, made on first use. Other route modules (onboarding
  * completion, credits purchase) and the test controls change it through here.
  */
 export function accountServicesOf(store: BackendStore, uid: string): AccountServicesState {
-  let byUser = states.get(store);
-  if (!byUser) {
-    const map = new Map<string, AccountServicesState>();
-    store.onReset(() => map.clear());
-    states.set(store, map);
-    byUser = map;
-  }
+  const byUser = store.section(accountsSection);
   let state = byUser.get(uid);
   if (!state) {
     state = freshState();

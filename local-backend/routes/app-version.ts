@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 
 import { errorAnswer, type BackendContext, type BackendEnv } from '../context';
-import type { BackendStore } from '../store';
+import { StoreSection, type BackendStore } from '../store';
 
 /** The builds the backend announces. Tests move them with POST /__test/app-version. */
 export interface AppVersionState {
@@ -36,17 +36,10 @@ function freshState(): AppVersionState {
   };
 }
 
-const states = new WeakMap<BackendStore, AppVersionState>();
+const appVersionSection = new StoreSection('app version', freshState);
 
 export function appVersionStateOf(store: BackendStore): AppVersionState {
-  let state = states.get(store);
-  if (!state) {
-    const fresh = freshState();
-    store.onReset(() => Object.assign(fresh, freshState()));
-    states.set(store, fresh);
-    state = fresh;
-  }
-  return state;
+  return store.section(appVersionSection);
 }
 
 const packages = new Map<number, Uint8Array>();

@@ -1,20 +1,13 @@
 import { Hono } from 'hono';
 
 import { errorAnswer, requireUser, userOf, type BackendContext, type BackendEnv } from '../context';
-import type { BackendStore } from '../store';
+import { StoreSection, type BackendStore } from '../store';
 
-const tokens = new WeakMap<BackendStore, Map<string, string>>();
+const tokensSection = new StoreSection('messaging tokens', () => new Map<string, string>());
 
 /** The messaging token each account registered last (a real backend would push to it). */
 export function fcmTokensOf(store: BackendStore): Map<string, string> {
-  let byUser = tokens.get(store);
-  if (!byUser) {
-    const map = new Map<string, string>();
-    store.onReset(() => map.clear());
-    tokens.set(store, map);
-    byUser = map;
-  }
-  return byUser;
+  return store.section(tokensSection);
 }
 
 export function fcmTokenRoutes({ store }: BackendContext): Hono<BackendEnv> {

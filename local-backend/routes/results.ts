@@ -2,25 +2,20 @@ import { Hono } from 'hono';
 
 import { errorAnswer, requireUser, type BackendContext, type BackendEnv } from '../context';
 import { sampleAnalyses, type SampleAnalysis } from '../sample-data';
-import type { BackendStore } from '../store';
+import { StoreSection, type BackendStore } from '../store';
 
 /** The analyses the stand-in serves, newest first. New ones (from an upload) go to the front. */
 export interface AnalysesState {
   readonly analyses: SampleAnalysis[];
 }
 
-const states = new WeakMap<BackendStore, AnalysesState>();
+const analysesSection = new StoreSection<AnalysesState>('analyses', () => ({
+  analyses: [...sampleAnalyses],
+}));
 
 /** The store's analyses, seeded with the samples and put back to them on every reset. */
 export function analysesOf(store: BackendStore): AnalysesState {
-  let state = states.get(store);
-  if (!state) {
-    const made: AnalysesState = { analyses: [] };
-    store.onReset(() => made.analyses.splice(0, made.analyses.length, ...sampleAnalyses));
-    states.set(store, made);
-    state = made;
-  }
-  return state;
+  return store.section(analysesSection);
 }
 
 function accountIdOf(analysis: SampleAnalysis): number | undefined {

@@ -2,7 +2,7 @@ import { backendOrigin } from '#/core/api/api-client';
 import { currentLanguage } from '#/core/l10n/language';
 import { openExternalUrl } from '#/core/views/external-url';
 
-export function userManualUrl(): string {
+function userManualUrl(): string {
   return `${backendOrigin()}/manual?lang=${currentLanguage()}`;
 }
 

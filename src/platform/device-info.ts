@@ -10,6 +10,10 @@ export interface DeviceInfo {
   model(): Promise<DeviceModel>;
   /** Opens this app's page in the system settings; resolves whether it opened. */
   openAppSettings(): Promise<boolean>;
+  /** The window's logical width, for the layout's size classes. */
+  viewportWidth(): number;
+  /** Calls back on every change of the window's size (resizes, rotations). Returns the stop. */
+  onViewportResize(listener: () => void): () => void;
   /** Keeps the app upright where the platform lets a page lock its orientation. Never fails. */
   lockPortrait(): Promise<void>;
 }
@@ -36,6 +40,13 @@ export const browserDeviceInfo = {
   async model() {
     const info = await Device.getInfo();
     return { manufacturer: info.manufacturer, model: info.model, osVersion: info.osVersion };
+  },
+  viewportWidth() {
+    return window.innerWidth;
+  },
+  onViewportResize(listener) {
+    window.addEventListener('resize', listener);
+    return () => window.removeEventListener('resize', listener);
   },
   // A web page cannot open the system settings; the screens then tell the user where to go.
   openAppSettings() {

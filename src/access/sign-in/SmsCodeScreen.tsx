@@ -3,11 +3,10 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 
 import { translate } from '#/core/l10n/translate';
-import { LoadingSpinner } from '#/core/views/LoadingSpinner';
 import { useNavigator } from '#/toolkit/PageStack';
 import { useObservable } from '#/toolkit/use-observable';
 
-import { CodeField } from './CodeField';
+import { CodeField, VerifyButton } from './CodeControls';
 import { CodeScreenFrame, ErrorLine } from './CodeScreenFrame';
 import { SmsCodeController } from './sms-code-controller';
 
@@ -48,18 +47,11 @@ export function SmsCodeScreen({
         onChange={(code) => controller.setCode(code)}
       />
       {state.errorText && <ErrorLine>{state.errorText}</ErrorLine>}
-      <Button
-        variant="contained"
-        fullWidth
+      <VerifyButton
+        verifying={state.verifying}
         disabled={state.verifying || state.verificationId === undefined}
         onClick={() => void controller.verify()}
-      >
-        {state.verifying ? (
-          <LoadingSpinner size={20} label={translate('VERIFY')} />
-        ) : (
-          translate('VERIFY')
-        )}
-      </Button>
+      />
       <Button
         variant="text"
         disabled={state.secondsLeft > 0 || state.verifying}

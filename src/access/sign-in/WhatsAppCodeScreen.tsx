@@ -9,7 +9,7 @@ import { LoadingSpinner } from '#/core/views/LoadingSpinner';
 import { useNavigator } from '#/toolkit/PageStack';
 import { useObservable } from '#/toolkit/use-observable';
 
-import { CodeField } from './CodeField';
+import { CodeField, VerifyButton } from './CodeControls';
 import { CodeScreenFrame, ErrorLine, InfoLine } from './CodeScreenFrame';
 import { SmsCodeScreen } from './SmsCodeScreen';
 import { WhatsAppCodeController } from './whatsapp-code-controller';
@@ -75,18 +75,11 @@ export function WhatsAppCodeScreen({
       />
       {state.infoText && <InfoLine>{state.infoText}</InfoLine>}
       {state.errorText && <ErrorLine>{state.errorText}</ErrorLine>}
-      <Button
-        variant="contained"
-        fullWidth
+      <VerifyButton
+        verifying={state.verifying}
         disabled={busy}
         onClick={() => void controller.verify()}
-      >
-        {state.verifying ? (
-          <LoadingSpinner size={20} label={translate('VERIFY')} />
-        ) : (
-          translate('VERIFY')
-        )}
-      </Button>
+      />
       <Button
         variant="text"
         disabled={state.secondsLeft > 0 || busy}

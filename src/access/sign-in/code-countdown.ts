@@ -1,3 +1,5 @@
+const MAX_SHOWN_RETRY_SECONDS = 120;
+
 /**
  * The resend countdown of the code screens: ticks once a second while seconds are left, and
  * reports each value. Restarting replaces the running count.
@@ -20,6 +22,16 @@ export class CodeCountdown {
       this.#onTick(left);
       if (left <= 0) this.stop();
     }, 1000);
+  }
+
+  /**
+   * After a refused resend: counts down the backend's wait when it is short enough to sit out
+   * on this screen (two minutes at most); a longer or absent wait leaves the count as it is.
+   */
+  startRetryWait(retryAfterSeconds: number | undefined): void {
+    if (retryAfterSeconds !== undefined && retryAfterSeconds <= MAX_SHOWN_RETRY_SECONDS) {
+      this.start(retryAfterSeconds);
+    }
   }
 
   stop(): void {

@@ -24,8 +24,6 @@ export interface SmsCodeDeps {
   readonly finishSignIn: () => void;
 }
 
-const MAX_SHOWN_RETRY_SECONDS = 120;
-
 export class SmsCodeController {
   readonly state = new Observable<SmsCodeState>({
     code: '',
@@ -129,8 +127,7 @@ export class SmsCodeController {
       if (this.#disposed) return;
       if (error instanceof AuthApiError) {
         this.#update({ errorText: error.message });
-        const wait = error.retryAfterSeconds;
-        if (wait !== undefined && wait <= MAX_SHOWN_RETRY_SECONDS) this.#countdown.start(wait);
+        this.#countdown.startRetryWait(error.retryAfterSeconds);
       } else {
         this.#update({ errorText: translate('No connection to the server. Try again.') });
       }

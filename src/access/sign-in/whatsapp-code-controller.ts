@@ -26,8 +26,6 @@ export interface WhatsAppCodeDeps {
 
 // Six digits standing as a word of their own, as WhatsApp's "Copy code" and its message give them.
 const CODE_IN_TEXT = /\b\d{6}\b/;
-/** A refused resend's wait is shown as a countdown only when it is this short. */
-const MAX_SHOWN_RETRY_SECONDS = 120;
 
 export class WhatsAppCodeController {
   readonly state = new Observable<WhatsAppCodeState>({
@@ -119,9 +117,7 @@ export class WhatsAppCodeController {
       if (this.#disposed) return;
       if (error instanceof AuthApiError) {
         this.#update({ sending: false, errorText: error.message });
-        const wait = error.retryAfterSeconds;
-        if (viaWhatsApp && wait !== undefined && wait <= MAX_SHOWN_RETRY_SECONDS)
-          this.#countdown.start(wait);
+        if (viaWhatsApp) this.#countdown.startRetryWait(error.retryAfterSeconds);
       } else {
         this.#update({
           sending: false,

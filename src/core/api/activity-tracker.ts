@@ -3,7 +3,7 @@ import { platform } from '#/platform';
 import { authService } from './auth-service';
 
 const LAST_ACTIVE_KEY = 'last_active_at_millis';
-export const INACTIVITY_LIMIT_MS = 30 * 60 * 1000;
+const INACTIVITY_LIMIT_MS = 30 * 60 * 1000;
 
 export async function recordActivity(now: number = Date.now()): Promise<void> {
   await platform().preferences.set(LAST_ACTIVE_KEY, String(now));

@@ -1,6 +1,6 @@
 import { platform } from '#/platform';
 
-export const LAST_PHONE_KEY = 'sms_last_phone';
+const LAST_PHONE_KEY = 'sms_last_phone';
 
 /** The secure-storage name of a phone's device key; the number is used exactly as given. */
 export function deviceKeyName(phone: string): string {

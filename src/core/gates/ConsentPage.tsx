@@ -20,11 +20,11 @@ import { useShownRef } from '#/toolkit/use-shown';
 
 import { LICENCE_HEADING, licenceSections } from './licence-text';
 
-export function privacyPolicyUrl(): string {
+function privacyPolicyUrl(): string {
   return `${backendOrigin()}/privacy?lang=${currentLanguage()}`;
 }
 
-export function teluguTermsUrl(): string {
+function teluguTermsUrl(): string {
   return `${backendOrigin()}/policies?lang=te#terms`;
 }
 

@@ -98,20 +98,14 @@ describe('HomeShell', () => {
   });
 
   it('refreshes the current tab once per tap in the phone layout', () => {
-    const wide = globalThis.innerWidth;
-    globalThis.innerWidth = 390;
-    try {
-      serveHome({ balance: 0, unlimited: false });
-      renderInApp(<HomeShell />);
-      const history = () =>
-        screen.getAllByRole('tabpanel', { hidden: true })[1]!.firstElementChild!;
-      const tab = () => screen.getByRole('button', { name: 'History' });
-      fireEvent.click(tab());
-      fireEvent.click(tab());
-      expect(history().getAttribute('data-refreshes')).toBe('2');
-    } finally {
-      globalThis.innerWidth = wide;
-    }
+    fake().device.width = 390;
+    serveHome({ balance: 0, unlimited: false });
+    renderInApp(<HomeShell />);
+    const history = () => screen.getAllByRole('tabpanel', { hidden: true })[1]!.firstElementChild!;
+    const tab = () => screen.getByRole('button', { name: 'History' });
+    fireEvent.click(tab());
+    fireEvent.click(tab());
+    expect(history().getAttribute('data-refreshes')).toBe('2');
   });
 
   it('opens a menu screen on the navigator', async () => {

@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import { platform } from '#/platform';
+
 export type ScreenSize = 'compact' | 'medium' | 'expanded';
 
 /** Window size classes by logical width. */
@@ -10,11 +12,10 @@ export function screenSizeOf(width: number): ScreenSize {
 }
 
 function subscribe(onChange: () => void): () => void {
-  globalThis.addEventListener('resize', onChange);
-  return () => globalThis.removeEventListener('resize', onChange);
+  return platform().device.onViewportResize(onChange);
 }
 
 /** The window's size class, following resizes and rotations. */
 export function useScreenSize(): ScreenSize {
-  return useSyncExternalStore(subscribe, () => screenSizeOf(globalThis.innerWidth));
+  return useSyncExternalStore(subscribe, () => screenSizeOf(platform().device.viewportWidth()));
 }

@@ -1,5 +1,5 @@
 import { apiClient } from '#/core/api/api-client';
-import { isJsonObject, JsonParseError, type JsonObject } from '#/core/models/json';
+import { isJsonObject, JsonParseError, looseText, type JsonObject } from '#/core/models/json';
 import { objectReader } from '#/core/models/json-readers';
 
 import { updateLevelOf, type UpdateStatus } from './update-status';
@@ -28,8 +28,7 @@ export function statusFromVersionDocument(
   const latestBuild = reader.cutInteger('latestBuild');
   const minimumBuild = reader.cutInteger('minimumBuild');
   const notes = reader.text('notes');
-  const apkUrl = reader.value('apkUrl');
-  const apkSha256 = reader.value('apkSha256');
+  const apkUrl = looseText(document, 'apkUrl');
   return {
     level: updateLevelOf(currentBuild, minimumBuild, latestBuild),
     currentBuild,
@@ -37,7 +36,7 @@ export function statusFromVersionDocument(
     minimumBuild,
     notes,
     // An empty address would be no address at all.
-    apkUrl: typeof apkUrl === 'string' && apkUrl.trim() !== '' ? apkUrl : defaultUpdateUrl,
-    apkSha256: typeof apkSha256 === 'string' ? apkSha256 : undefined,
+    apkUrl: apkUrl !== undefined && apkUrl.trim() !== '' ? apkUrl : defaultUpdateUrl,
+    apkSha256: looseText(document, 'apkSha256'),
   };
 }

@@ -10,7 +10,7 @@ import { LoadingSpinner } from './LoadingSpinner';
 type ImageState = { kind: 'loading' } | { kind: 'ready'; url: string } | { kind: 'failed' };
 
 /** Fetches an image below the backend origin with the sign-in headers, then shows it. */
-export async function fetchAuthImage(path: string, signal?: AbortSignal): Promise<Blob> {
+async function fetchAuthImage(path: string, signal?: AbortSignal): Promise<Blob> {
   const url = backendUrlFor(path);
   const headers = await buildAuthHeaders();
   const response = await fetch(url, { headers, signal: signal ?? null, credentials: 'omit' });

@@ -145,6 +145,16 @@ export class FakeDevice implements DeviceInfo {
   localeList: readonly string[] = ['en-IN'];
   #counter = 0;
   portraitLocks = 0;
+  /** jsdom's own window width, so layouts render as they did before a test narrows it. */
+  width = 1024;
+  readonly #resizeListeners = new Set<() => void>();
+  viewportWidth(): number {
+    return this.width;
+  }
+  onViewportResize(listener: () => void): () => void {
+    this.#resizeListeners.add(listener);
+    return () => this.#resizeListeners.delete(listener);
+  }
   deviceModel: { manufacturer: string; model: string; osVersion: string } | undefined = {
     manufacturer: 'Xiaomi',
     model: 'Redmi Note 12',

@@ -1,5 +1,9 @@
+import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
+
+import { translate } from '#/core/l10n/translate';
+import { LoadingSpinner } from '#/core/views/LoadingSpinner';
 
 /** The six-digit code box of the code screens: focused at once, digits keyboard, one-time-code autofill. */
 export function CodeField({
@@ -34,5 +38,22 @@ export function CodeField({
       }}
       fullWidth
     />
+  );
+}
+
+/** VERIFY under a code box; the spinner stands in for its label while the code is checked. */
+export function VerifyButton({
+  verifying,
+  disabled,
+  onClick,
+}: {
+  verifying: boolean;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Button variant="contained" fullWidth disabled={disabled} onClick={onClick}>
+      {verifying ? <LoadingSpinner size={20} label={translate('VERIFY')} /> : translate('VERIFY')}
+    </Button>
   );
 }
