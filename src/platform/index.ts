@@ -12,6 +12,7 @@ import { FirebaseIdentity, type IdentityService } from './identity';
 import { browserNotificationServices } from './browser-notifications';
 import { makeBrowserFileStore, type FileStore } from './file-store';
 import { browserLifecycle, type AppLifecycle } from './lifecycle';
+import { browserMotionChannel, type MotionChannel } from './motion';
 import type { LocalNotifications } from './local-notifications';
 import {
   browserNotificationPermission,
@@ -41,6 +42,8 @@ export interface Platform {
   readonly urlOpener: UrlOpener;
   readonly clipboard: Clipboard;
   readonly nativeHost: NativeHost;
+  /** The host's motion events ("tavo/motion"). */
+  readonly motion: MotionChannel;
   /** Push messages; null where push is not configured or the platform has none. */
   readonly push: PushMessaging | null;
   /** The app's own notifications; null where the platform cannot show them. */
@@ -72,6 +75,7 @@ const browserPlatform = lazySingleton(() => {
     urlOpener: browserUrlOpener,
     clipboard: browserClipboard,
     nativeHost: browserNativeHost,
+    motion: browserMotionChannel(window),
     get push() {
       return browserNotificationServices().push;
     },
@@ -120,6 +124,9 @@ const live: Platform = {
   },
   get nativeHost() {
     return overrides.nativeHost ?? browserPlatform().nativeHost;
+  },
+  get motion() {
+    return overrides.motion ?? browserPlatform().motion;
   },
   // These two may be overridden with null ("none here"), so only a missing override falls back.
   get push() {

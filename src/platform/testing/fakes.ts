@@ -10,6 +10,7 @@ import type {
 } from '../local-notifications';
 import { NativeHostError, type NativeArguments, type NativeHost } from '../native-host';
 import type { Platform } from '../index';
+import { FakeMotionChannel } from './fake-motion';
 import type {
   NotificationPermissionService,
   NotificationPermissionStatus,
@@ -369,6 +370,7 @@ export interface FakePlatform extends Platform {
   readonly urlOpener: FakeUrlOpener;
   readonly clipboard: FakeClipboard;
   readonly nativeHost: FakeNativeHost;
+  readonly motion: FakeMotionChannel;
   readonly push: FakePush;
   readonly localNotifications: FakeLocalNotifications;
   readonly notificationPermission: FakeNotificationPermission;
@@ -390,6 +392,7 @@ export function makeFakePlatform(): FakePlatform {
     urlOpener: new FakeUrlOpener(),
     clipboard: new FakeClipboard(),
     nativeHost,
+    motion: new FakeMotionChannel(),
     push: new FakePush(),
     localNotifications: new FakeLocalNotifications(),
     notificationPermission: new FakeNotificationPermission(),
