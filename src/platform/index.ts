@@ -26,6 +26,7 @@ import { capacitorPreferences, type PreferencesStore } from './preferences';
 import { WebCryptoSecureStorage, type SecureStorage } from './secure-storage';
 import { browserUrlOpener, type UrlOpener } from './url-opener';
 import { browserClipboard, type Clipboard } from './clipboard';
+import { browserAudioOutput, type AudioOutput } from './audio';
 
 export type { AppLifecycleState } from './lifecycle';
 export type { IdentityUser } from './identity';
@@ -52,6 +53,8 @@ export interface Platform {
   readonly updateInstaller: UpdateInstaller;
   /** The temporary directory (downloads). */
   readonly fileStore: FileStore;
+  /** Sound output for the spoken prompts. */
+  readonly audio: AudioOutput;
 }
 
 const browserPlatform = lazySingleton(() => {
@@ -89,6 +92,7 @@ const browserPlatform = lazySingleton(() => {
       fileStore ??= makeBrowserFileStore();
       return fileStore;
     },
+    audio: browserAudioOutput,
   } satisfies Platform;
 });
 
@@ -145,6 +149,9 @@ const live: Platform = {
   },
   get fileStore() {
     return overrides.fileStore ?? browserPlatform().fileStore;
+  },
+  get audio() {
+    return overrides.audio ?? browserPlatform().audio;
   },
 };
 

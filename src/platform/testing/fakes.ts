@@ -10,6 +10,7 @@ import type {
 } from '../local-notifications';
 import { NativeHostError, type NativeArguments, type NativeHost } from '../native-host';
 import type { Platform } from '../index';
+import { FakeAudioOutput } from './fake-audio';
 import { FakeMotionChannel } from './fake-motion';
 import type {
   NotificationPermissionService,
@@ -377,6 +378,7 @@ export interface FakePlatform extends Platform {
   /** The real installer over the fake native host: tests answer "installApk" there. */
   readonly updateInstaller: UpdateInstaller;
   readonly fileStore: FakeFileStore;
+  readonly audio: FakeAudioOutput;
   packageInfo: PackageInfo;
 }
 
@@ -398,6 +400,7 @@ export function makeFakePlatform(): FakePlatform {
     notificationPermission: new FakeNotificationPermission(),
     updateInstaller: hostUpdateInstaller(() => nativeHost),
     fileStore: new FakeFileStore(),
+    audio: new FakeAudioOutput(),
     packageInfo: { version: '1.4.0', buildNumber: 57 },
   };
 }
