@@ -1,5 +1,9 @@
-import type { PixelPoint } from './corner-mark';
-import type { DetectorWorkspace } from './detector-workspace';
+import { bestMarkCentres, bestMarkQuads, type PixelPoint } from './corner-mark';
+import { detectCornerMarks } from './corner-marks';
+import { DetectorWorkspace } from './detector-workspace';
+import { type FramingCode, framingCodeWire } from './framing-code';
+import { evaluateFraming } from './framing-evaluation';
+import { placeMarks } from './mark-placement';
 
 /** The live guidance's hint for one preview frame, in this order. */
 export const guideHints = ['none', 'good', 'moveCloser', 'moveBack', 'centre', 'holdFlat'] as const;
@@ -148,14 +152,149 @@ export function splitTiltXY(
   return { x: (tiltDeg * ax) / n, y: (tiltDeg * ay) / n };
 }
 
+const isSize = (n: number): boolean => Number.isSafeInteger(n) && n > 0;
+
+/** @throws RangeError for a size that is not a positive whole number or a short buffer. */
+function checkRequest(request: LiveFrameRequest): void {
+  const { luma, width, height, stillWidth, stillHeight } = request;
+  if (!isSize(width) || !isSize(height)) {
+    throw new RangeError(`frame size must be positive whole numbers, got ${width} × ${height}`);
+  }
+  if (
+    (stillWidth !== null && !isSize(stillWidth)) ||
+    (stillHeight !== null && !isSize(stillHeight))
+  ) {
+    throw new RangeError(
+      `still size must be positive whole numbers, got ${stillWidth} × ${stillHeight}`,
+    );
+  }
+  if (luma.length < width * height) {
+    throw new RangeError(`frame holds ${luma.length} bytes, ${width} × ${height} needs more`);
+  }
+}
+
+/** Frame pixels → evaluation pixels: p · scale + offset. */
+interface FramePlacement {
+  readonly width: number;
+  readonly height: number;
+  readonly scale: number;
+  readonly offsetX: number;
+  readonly offsetY: number;
+}
+
 /**
- * The live verdict on one decimated preview frame. Pass the worker's `workspace` to reuse the
- * detector's arrays.
+ * Where the frame lies on the still it previews. The still's size is turned to the frame's
+ * orientation. A phone's preview and its still are both centred crops of one sensor, and a
+ * preview of another aspect (16:9 on a 4:3 still) shows the still's centre band: the two share
+ * their long side, so the frame is scaled to it and centred along the short side. Scaling by
+ * the width alone would lay a landscape 16:9 frame over the top of a 4:3 still and judge a
+ * centred sheet off-centre; for frames of the still's aspect both readings are the same.
+ */
+function placeOnStill(request: LiveFrameRequest): FramePlacement {
+  const { width: W, height: H } = request;
+  let ew = request.stillWidth ?? W;
+  let eh = request.stillHeight ?? H;
+  if (eh < ew !== H < W) [ew, eh] = [eh, ew];
+  if (W >= H) {
+    const scale = ew / W;
+    return { width: ew, height: eh, scale, offsetX: 0, offsetY: (eh - H * scale) / 2 };
+  }
+  const scale = eh / H;
+  return { width: ew, height: eh, scale, offsetX: (ew - W * scale) / 2, offsetY: 0 };
+}
+
+const hintByCode: Readonly<Record<FramingCode, GuideHint>> = {
+  ok: 'good',
+  tooFar: 'moveCloser',
+  cornersMissing: 'moveBack',
+  cameraNotSuitable: 'none',
+  tilted: 'holdFlat',
+  offCentre: 'centre',
+};
+
+const hasAllFour = (centres: ReadonlyMap<number, PixelPoint>): boolean =>
+  centres.size === 4 && [0, 1, 2, 3].every((id) => centres.has(id));
+
+/**
+ * The live verdict on one decimated preview frame: the marks found in the frame, judged by the
+ * framing rules as if the frame were the still the screen will take. Strict mode also asks for
+ * the four marks in four different quarters of the upright preview. A loose result is never ok.
+ * Pass the worker's `workspace` to reuse the detector's arrays.
  * @throws RangeError for a malformed request.
  */
 export function analyzeLiveFrame(
   request: LiveFrameRequest,
-  workspace?: DetectorWorkspace,
+  workspace: DetectorWorkspace = new DetectorWorkspace(),
 ): LiveFrameCheckResult {
-  throw new RangeError(`not built yet: ${request.width} ${workspace === undefined}`);
+  checkRequest(request);
+  const { width: W, height: H, sensorRotation, config } = request;
+  const marks = detectCornerMarks(request.luma, W, H, workspace);
+  const centres = bestMarkCentres(marks);
+  if (centres.size === 0) return defaultLiveFrameResult;
+  const quads = bestMarkQuads(marks);
+
+  const still = placeOnStill(request);
+  const toStill = (p: PixelPoint): PixelPoint => ({
+    x: p.x * still.scale + still.offsetX,
+    y: p.y * still.scale + still.offsetY,
+  });
+  const stillCentres = new Map<number, PixelPoint>();
+  for (const [id, c] of centres) stillCentres.set(id, toStill(c));
+  const stillQuads = new Map<number, readonly PixelPoint[]>();
+  for (const [id, q] of quads) stillQuads.set(id, q.map(toStill));
+
+  const report = evaluateFraming(
+    still.width,
+    still.height,
+    stillCentres,
+    config.focal35mm,
+    stillQuads,
+    config.strict,
+    config.tiltLimitDeg,
+  );
+  const found = centres.size;
+  const code = framingCodeWire[report.code];
+  const quadrantOfCentre = (c: PixelPoint): Quadrant => quadrantOf(c, W, H, sensorRotation);
+
+  if (!config.strict) {
+    const hint =
+      report.code === 'ok' || report.code === 'tooFar' || report.code === 'cornersMissing'
+        ? hintByCode[report.code]
+        : 'none';
+    return {
+      ...defaultLiveFrameResult,
+      marksTiltDeg: report.tiltDeg,
+      goodQuadrants: new Set([...centres.values()].map(quadrantOfCentre)),
+      hint,
+      found,
+      code,
+    };
+  }
+
+  const quadrants = [...centres.values()].map(quadrantOfCentre);
+  const distinct = new Set(quadrants).size === quadrants.length;
+  const goodQuadrants = new Set<Quadrant>();
+  const allFour = hasAllFour(centres);
+  if (allFour) {
+    for (const [id, placement] of placeMarks(still.width, still.height, stillCentres, stillQuads)) {
+      const c = centres.get(id);
+      if (c !== undefined && !placement.insideYellow && !placement.touchesBorder) {
+        goodQuadrants.add(quadrantOfCentre(c));
+      }
+    }
+  }
+  const split =
+    report.tiltDeg !== null && distinct && allFour
+      ? splitTiltXY(centres, W, H, sensorRotation, report.tiltDeg)
+      : null;
+  return {
+    ok: distinct && report.code === 'ok',
+    marksTiltDeg: report.tiltDeg,
+    marksTiltXDeg: split?.x ?? null,
+    marksTiltYDeg: split?.y ?? null,
+    goodQuadrants,
+    hint: distinct ? hintByCode[report.code] : 'moveBack',
+    found,
+    code,
+  };
 }
