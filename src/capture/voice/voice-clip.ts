@@ -1,5 +1,3 @@
-import type { LanguageCode } from '#/core/l10n/translate';
-
 /** The spoken prompts, in a fixed order; each has one recorded clip per language. */
 export const voiceClips = [
   'tooFar',
@@ -65,7 +63,7 @@ export function voiceClipName(clip: VoiceClip): string {
  * The packaged clip of a prompt, relative to the app's base: Telugu for "te", English for every
  * other language.
  */
-export function voiceCueAssetPath(clip: VoiceClip, language: LanguageCode | string): string {
+export function voiceCueAssetPath(clip: VoiceClip, language: string): string {
   const code = language === 'te' ? 'te' : 'en';
   return `voice/${voiceClipStems[clip]}_${code}.mp3`;
 }
