@@ -21,7 +21,7 @@ import {
 } from './notification-permission';
 import type { PushMessaging } from './push';
 import { hostUpdateInstaller, type UpdateInstaller } from './update-installer';
-import { browserNativeHost, type NativeHost } from './native-host';
+import { browserNativeHostOver, type NativeHost } from './native-host';
 import { capacitorPreferences, type PreferencesStore } from './preferences';
 import { WebCryptoSecureStorage, type SecureStorage } from './secure-storage';
 import { browserUrlOpener, type UrlOpener } from './url-opener';
@@ -77,7 +77,8 @@ const browserPlatform = lazySingleton(() => {
     history: browserHistory,
     urlOpener: browserUrlOpener,
     clipboard: browserClipboard,
-    nativeHost: browserNativeHost,
+    // Over the live slot, so a test's file store serves the host's stills and sizes too.
+    nativeHost: browserNativeHostOver(() => live.fileStore),
     motion: browserMotionChannel(window),
     get push() {
       return browserNotificationServices().push;
