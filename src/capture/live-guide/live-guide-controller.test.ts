@@ -52,12 +52,14 @@ class FakeCamera implements LiveGuideCamera {
   stillSize: { width: number; height: number } | null = { width: 4000, height: 3000 };
   handler: ((image: CameraImage) => void) | null = null;
   failWith: Error | null = null;
+  /** Holds the start back until the test answers it. */
+  holdStart: Held<void> | null = null;
   starts = 0;
   startImageStream(onFrame: (image: CameraImage) => void): Promise<void> {
     this.starts += 1;
     if (this.failWith) return Promise.reject(this.failWith);
     this.handler = onFrame;
-    return Promise.resolve();
+    return this.holdStart?.promise ?? Promise.resolve();
   }
   frame(frame: CameraImage = image(640, 480)): void {
     this.handler?.(frame);
@@ -201,6 +203,37 @@ describe('startLiveGuide', () => {
     r.camera.frame();
     await vi.advanceTimersByTimeAsync(5000);
     expect(r.controller.state.value.strictFallback).toBe(false);
+  });
+});
+
+describe('a stream stopped while it starts', () => {
+  it('leaves no stale stream behind, so the reopened camera streams', async () => {
+    const r = rig({ strictFraming: true }, answer());
+    const first = new FakeCamera();
+    first.holdStart = new Held<void>();
+    const starting = r.controller.startLiveGuide(first);
+    r.controller.cameraStopped(); // the app went to the background
+    await r.controller.startLiveGuide(r.camera);
+    expect([first.starts, r.camera.starts]).toEqual([1, 1]);
+    expect(r.controller.state.value.streaming).toBe(true);
+    r.controller.cameraStopped();
+    first.holdStart.resolve();
+    await starting;
+    expect(r.controller.state.value.streaming).toBe(false);
+    await r.controller.startLiveGuide(r.camera);
+    expect(r.camera.starts).toBe(2);
+  });
+
+  it('strict: the 4-second watch ends with the stream and starts again with the next', async () => {
+    const r = rig({ strictFraming: true }, answer());
+    await r.controller.startLiveGuide(r.camera);
+    await vi.advanceTimersByTimeAsync(2000);
+    r.controller.cameraStopped();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(r.controller.state.value.strictFallback).toBe(false);
+    await r.controller.startLiveGuide(r.camera);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(r.controller.state.value.fallbackReason).toBe('no frames');
   });
 });
 

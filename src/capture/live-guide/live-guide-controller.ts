@@ -120,7 +120,10 @@ export class LiveGuideController {
   readonly #voice: GuidanceVoice;
   readonly #log: (message: string) => void;
   #camera: LiveGuideCamera | null = null;
-  #starting = false;
+  /** Bumped whenever the screen stops the stream: a start still on its way is then stale. */
+  #streamEpoch = 0;
+  /** The epoch of the stream start on its way, if one is. */
+  #startingEpoch: number | null = null;
   #frameBusy = false;
   #lastFrameAtMs = 0;
   #framesAnalysed = 0;
@@ -183,19 +186,23 @@ export class LiveGuideController {
    */
   async startLiveGuide(camera: LiveGuideCamera): Promise<void> {
     if (this.#disposed || !liveCheckWanted(this.rules)) return;
-    if (this.state.value.streaming || this.#starting) return;
-    this.#starting = true;
+    const epoch = this.#streamEpoch;
+    if (this.state.value.streaming || this.#startingEpoch === epoch) return;
+    this.#startingEpoch = epoch;
+    // A camera stopped while its stream was starting (the app sent to the background) must not
+    // leave a stale "streaming" behind, or the reopened camera's stream would never start.
+    const current = (): boolean => !this.#disposed && this.#streamEpoch === epoch;
     try {
       this.#camera = camera;
       await camera.startImageStream((image) => this.onCameraFrame(image));
-      if (this.#disposed) return;
+      if (!current()) return;
       this.#update({ streaming: true });
       if (this.rules.strictFraming && !this.state.value.strictFallback) this.#watchForFrames();
     } catch (error) {
       this.#log(`live guide off: ${String(error)}`);
-      if (!this.#disposed && this.rules.strictFraming) this.disableStrictFraming('stream failed');
+      if (current() && this.rules.strictFraming) this.disableStrictFraming('stream failed');
     } finally {
-      this.#starting = false;
+      if (this.#startingEpoch === epoch) this.#startingEpoch = null;
     }
   }
 
@@ -228,13 +235,18 @@ export class LiveGuideController {
     this.#update({ strictFallback: true, fallbackReason: reason });
   }
 
-  /** The screen stopped the image stream (before a still, or with the camera). */
+  /**
+   * The screen stopped the image stream (before a still, or with the camera). The watch for a
+   * first result ends with it: a stopped stream sends none, and the next start watches again.
+   */
   streamStopped(): void {
+    this.#endStream();
     this.#update({ streaming: false });
   }
 
   /** The screen stopped the camera: the stream ends and the next opening starts afresh. */
   cameraStopped(): void {
+    this.#endStream();
     this.#update({ streaming: false, lastLiveResult: defaultLiveFrameResult, okFrames: 0 });
   }
 
@@ -298,6 +310,12 @@ export class LiveGuideController {
     if (!this.rules.strictFraming) return;
     this.#frameErrorCount += 1;
     if (this.#frameErrorCount >= MAX_FRAME_ERRORS) this.disableStrictFraming(reason);
+  }
+
+  #endStream(): void {
+    this.#streamEpoch += 1;
+    clearTimeout(this.#noFramesTimer);
+    this.#noFramesTimer = undefined;
   }
 
   #watchForFrames(): void {
