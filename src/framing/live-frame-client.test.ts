@@ -156,6 +156,7 @@ describe('LiveFrameWorkerClient', () => {
     await expect(waiting).rejects.toThrow('disposed');
     expect(first.terminated).toBe(true);
     expect(client.busy).toBe(false);
+    hang.mockRestore();
     expect(await client.analyze(request())).toEqual(expected);
     expect(workers.at(-1)).not.toBe(first);
   });
