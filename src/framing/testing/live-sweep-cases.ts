@@ -59,8 +59,10 @@ function trueMarkCorners(options: RenderSheetOptions): PixelPoint[][] {
 /**
  * Preview frames drawn at random (seeded) over the poses the guidance must tell apart: the
  * sheet cut by the frame, filling it, small in it or far off; shifted off centre; turned, either
- * way up, mostly within 3° and at times 10°; flat, slightly tilted or tilted past the strict limit (3°); and over
- * image faults: focal length, blur, noise, light fall-off and grains.
+ * way up, mostly within 3° and at times 10°; flat, slightly tilted or tilted past the strict
+ * limit (3°); and over image faults: focal length, blur, noise, light fall-off and grains. The
+ * well-framed band is narrow (a sheet held within a few pixels of centre, at 1 to 1.06 times
+ * the distance at which it just fits), so the draws lean towards it.
  */
 export function liveSweepCases(plan: LiveSweepPlan): LiveSweepCase[] {
   const rng = new SeededRandom(plan.seed);
