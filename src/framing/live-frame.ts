@@ -186,9 +186,11 @@ interface FramePlacement {
  * Where the frame lies on the still it previews. The still's size is turned to the frame's
  * orientation. A phone's preview and its still are both centred crops of one sensor, and a
  * preview of another aspect (16:9 on a 4:3 still) shows the still's centre band: the two share
- * their long side, so the frame is scaled to it and centred along the short side. Scaling by
- * the width alone would lay a landscape 16:9 frame over the top of a 4:3 still and judge a
- * centred sheet off-centre; for frames of the still's aspect both readings are the same.
+ * their long side, so the frame is scaled to it and centred along the short side (a frame
+ * wider than the still overhangs it on both sides, and marks there lie off the still). Scaling
+ * by the width alone would lay a landscape 16:9 frame over the top of a 4:3 still and judge a
+ * centred sheet off-centre, and stretch a portrait one past the still's ends; for frames of the
+ * still's aspect both readings are the same.
  */
 function placeOnStill(request: LiveFrameRequest): FramePlacement {
   const { width: W, height: H } = request;
