@@ -15,46 +15,14 @@ import {
 } from '#/framing/testing/grain-sheet-renderer';
 import { fittingDistance, type SheetPose } from '#/framing/testing/sheet-camera';
 
+import { fmt, plainPass, printTable, timings } from './timing';
+
 /**
  * The framing benchmark: the corner-mark detector, the still analysis and the live-frame
  * equivalent on rendered sheets with grains, each beside one plain pass summing the same bytes
  * in the same run; the fall-back JPEG decode; and OpenCV's ArUco detector (WASM) on a sheet of
  * four 4 × 4 ArUco markers rendered at the same size and pose.
  */
-
-/** One plain pass over the bytes: the yardstick every figure is held against. */
-function plainPass(bytes: Uint8Array): number {
-  let total = 0;
-  for (let i = 0; i < bytes.length; i++) total += bytes[i]!;
-  return total;
-}
-
-let sink = 0;
-
-/** Median milliseconds of each task, run round-robin so that all see the same machine. */
-function medians(
-  tasks: Record<string, () => unknown>,
-  rounds: number,
-  warmup = 10,
-): Record<string, number> {
-  const names = Object.keys(tasks);
-  const times: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
-  for (let i = 0; i < warmup; i++) for (const n of names) tasks[n]!();
-  for (let r = 0; r < rounds; r++) {
-    for (const n of names) {
-      const start = performance.now();
-      const out = tasks[n]!();
-      times[n]!.push(performance.now() - start);
-      if (typeof out === 'number') sink += out;
-    }
-  }
-  return Object.fromEntries(
-    names.map((n) => {
-      const t = times[n]!.sort((a, b) => a - b);
-      return [n, t[Math.floor(t.length / 2)]!];
-    }),
-  );
-}
 
 const pose: SheetPose = {
   distanceMm: 0,
@@ -156,8 +124,6 @@ function arucoCells(cv: OpenCv): MarkCells {
   return (id, row, column) => black[id]![row * 6 + column]!;
 }
 
-const fmt = (v: number, digits = 2): string => v.toFixed(digits);
-
 export async function runFramingBench(): Promise<void> {
   const { cv } = await loadOpenCv();
   const dictionary = cv.getPredefinedDictionary(cv.DICT_4X4_50);
@@ -213,7 +179,7 @@ export async function runFramingBench(): Promise<void> {
     const ids = new cv.Mat(0, 0, cv.CV_8UC1);
     const rejected = new cv.MatVector();
 
-    const t = medians(
+    const t = timings(
       {
         plain: () => plainPass(grey),
         detect: () => detectCornerMarks(grey, width, height, workspace).length,
@@ -245,18 +211,29 @@ export async function runFramingBench(): Promise<void> {
       fmt(ms / plain),
       n,
     ];
-    rows.push(row('detectCornerMarks', t.detect!, t.plain!, `${found} marks`));
+    rows.push(row('detectCornerMarks', t.detect!.median, t.plain!.median, `${found} marks`));
     rows.push(
       row(
         'analyzeStillFrame',
-        t.still!,
-        t.plain!,
+        t.still!.median,
+        t.plain!.median,
         analyzeStillFrame(luma, options, workspace).code,
       ),
     );
-    rows.push(row('live frame (detect + evaluate)', t.live!, t.plain!, `${live()} ids`));
-    rows.push(row('OpenCV ArUco (aruco3)', t.peer!, t.plainAruco!, `${ids.rows} markers`));
-    rows.push(row('OpenCV ArUco (classic)', t.classic!, t.plainAruco!, `${classicFound} markers`));
+    rows.push(
+      row('live frame (detect + evaluate)', t.live!.median, t.plain!.median, `${live()} ids`),
+    );
+    rows.push(
+      row('OpenCV ArUco (aruco3)', t.peer!.median, t.plainAruco!.median, `${ids.rows} markers`),
+    );
+    rows.push(
+      row(
+        'OpenCV ArUco (classic)',
+        t.classic!.median,
+        t.plainAruco!.median,
+        `${classicFound} markers`,
+      ),
+    );
     memory.push(
       `${size}: detector working arrays ${workspace.byteLength} bytes = ${fmt(workspace.byteLength / (width * height))} B/px` +
         ` (the per-pixel budget: 4 + 1 + 8 = 13 B/px); a fresh workspace finds ${fresh.length} marks`,
@@ -273,24 +250,18 @@ export async function runFramingBench(): Promise<void> {
   for (let i = 0; i < photo.grey.length; i++)
     rgba.set([photo.grey[i]!, photo.grey[i]!, photo.grey[i]!, 255], i * 4);
   const jpeg = new Uint8Array(encode({ width: 4000, height: 3000, data: rgba }, 90).data);
-  const decode = medians({ decode: () => decodePhotoLumaInWorker(jpeg)?.width ?? 0 }, 5, 1);
+  const decode = timings({ decode: () => decodePhotoLumaInWorker(jpeg)?.width ?? 0 }, 5, 1);
   rows.push([
     '4000×3000 → 1600×1200',
     'fall-back JPEG decode',
-    fmt(decode.decode!, 0),
+    fmt(decode.decode!.median, 0),
     '',
     '',
     `${(jpeg.length / 1e6).toFixed(1)} MB JPEG`,
   ]);
 
-  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
-  const line = (r: string[]): string => r.map((cell, c) => cell.padEnd(widths[c]!)).join('  ');
-  console.log('Framing benchmark (medians, same run)');
-  console.log(line(rows[0]!));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const r of rows.slice(1)) console.log(line(r));
+  printTable('Framing benchmark (medians, same run)', rows);
   for (const m of memory) console.log(m);
-  if (sink === Number.MIN_VALUE) console.log(sink);
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -6,52 +6,14 @@ import { analyzeLiveFrame, type LiveFrameRequest } from '#/framing/live-frame';
 import { renderGrainSheet } from '#/framing/testing/grain-sheet-renderer';
 import { fittingDistance, type SheetPose } from '#/framing/testing/sheet-camera';
 
+import { fmt, plainPass, printTable, type Timing, timings } from './timing';
+
 /**
  * The live-frame benchmark: what the camera screen does with one preview frame (decimate the
  * luminance plane to at most 960 px wide, then `analyzeLiveFrame`) on rendered 1280 × 720 and
  * 1920 × 1080 stream frames with grains, beside one plain pass summing the stream's bytes in the
  * same run. The budget is 15 ms at 1920 × 1080 here; the frame interval is 350 ms.
  */
-
-/** One plain pass over the bytes: the yardstick every figure is held against. */
-function plainPass(bytes: Uint8Array): number {
-  let total = 0;
-  for (let i = 0; i < bytes.length; i++) total += bytes[i]!;
-  return total;
-}
-
-let sink = 0;
-
-interface Timing {
-  readonly median: number;
-  readonly p95: number;
-}
-
-/** Median and 95th percentile milliseconds of each task, run round-robin on the same machine. */
-function timings(
-  tasks: Record<string, () => unknown>,
-  rounds: number,
-  warmup = 10,
-): Record<string, Timing> {
-  const names = Object.keys(tasks);
-  const times: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
-  for (let i = 0; i < warmup; i++) for (const n of names) tasks[n]!();
-  for (let r = 0; r < rounds; r++) {
-    for (const n of names) {
-      const start = performance.now();
-      const out = tasks[n]!();
-      times[n]!.push(performance.now() - start);
-      if (typeof out === 'number') sink += out;
-    }
-  }
-  return Object.fromEntries(
-    names.map((n) => {
-      const t = times[n]!.sort((a, b) => a - b);
-      const at = (q: number): number => t[Math.min(t.length - 1, Math.floor(q * t.length))]!;
-      return [n, { median: at(0.5), p95: at(0.95) }];
-    }),
-  );
-}
 
 const pose: Omit<SheetPose, 'distanceMm'> = {
   turnDeg: 92,
@@ -76,8 +38,6 @@ function streamFrame(width: number, height: number): Uint8Array {
     seed: 12,
   }).grey;
 }
-
-const fmt = (v: number, digits = 2): string => v.toFixed(digits);
 
 export function runLiveFrameBench(): void {
   const rows: string[][] = [
@@ -149,13 +109,10 @@ export function runLiveFrameBench(): void {
   port2.close();
   measure(', after a detach');
 
-  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
-  const line = (r: string[]): string => r.map((cell, c) => cell.padEnd(widths[c]!)).join('  ');
-  console.log('Live-frame benchmark (same run; budget: decimate + analyze ≤ 15 ms at 1920×1080)');
-  console.log(line(rows[0]!));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const r of rows.slice(1)) console.log(line(r));
-  if (sink === Number.MIN_VALUE) console.log(sink);
+  printTable(
+    'Live-frame benchmark (same run; budget: decimate + analyze ≤ 15 ms at 1920×1080)',
+    rows,
+  );
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
