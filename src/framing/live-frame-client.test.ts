@@ -1,69 +1,10 @@
-import { type Endpoint, expose } from 'comlink';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { analyzeLiveFrame, type LiveFrameRequest } from './live-frame';
 import { LiveFrameBusyError, LiveFrameWorkerClient } from './live-frame-client';
 import { createLiveFrameWorkerApi } from './live-frame-worker-api';
+import { ChannelWorker } from './testing/channel-worker';
 import { flatSheetFrame } from './testing/live-frames';
-
-/**
- * A worker stand-in: the real worker handlers behind a MessageChannel, in this thread. It keeps
- * the transfer list of every message the worker side sends.
- */
-class FakeWorker extends EventTarget {
-  private readonly channel = new MessageChannel();
-  readonly repliesTransferred: Transferable[][] = [];
-  terminated = false;
-
-  constructor() {
-    super();
-    const port = this.channel.port2;
-    const side: Endpoint = {
-      postMessage: (message: unknown, transferred: Transferable[] = []) => {
-        this.repliesTransferred.push(transferred);
-        port.postMessage(message, transferred);
-      },
-      addEventListener: port.addEventListener.bind(port),
-      removeEventListener: port.removeEventListener.bind(port),
-      start: port.start.bind(port),
-    };
-    expose(createLiveFrameWorkerApi(), side);
-  }
-
-  postMessage(message: unknown, buffers: Transferable[] = []): void {
-    this.channel.port1.postMessage(message, buffers);
-  }
-
-  override addEventListener(
-    type: string,
-    listener: EventListenerOrEventListenerObject | null,
-  ): void {
-    if (type === 'message' && listener) this.channel.port1.addEventListener(type, listener);
-    else super.addEventListener(type, listener);
-  }
-
-  override removeEventListener(
-    type: string,
-    listener: EventListenerOrEventListenerObject | null,
-  ): void {
-    if (type === 'message' && listener) this.channel.port1.removeEventListener(type, listener);
-    else super.removeEventListener(type, listener);
-  }
-
-  start(): void {
-    this.channel.port1.start();
-  }
-
-  terminate(): void {
-    this.terminated = true;
-    this.channel.port1.close();
-    this.channel.port2.close();
-  }
-
-  fail(message: string): void {
-    this.dispatchEvent(Object.assign(new Event('error'), { message }));
-  }
-}
 
 const W = 960;
 const H = 720;
@@ -84,11 +25,11 @@ function request(luma: Uint8Array = new Uint8Array(frame.grey)): LiveFrameReques
 const expected = analyzeLiveFrame(request());
 
 describe('LiveFrameWorkerClient', () => {
-  const workers: FakeWorker[] = [];
+  const workers: ChannelWorker[] = [];
   const client = new LiveFrameWorkerClient(() => {
-    const worker = new FakeWorker();
+    const worker = new ChannelWorker(createLiveFrameWorkerApi());
     workers.push(worker);
-    return worker as unknown as Worker;
+    return worker.asWorker();
   });
   afterEach(() => client.dispose());
 

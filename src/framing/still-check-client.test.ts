@@ -1,4 +1,4 @@
-import { expose, transfer } from 'comlink';
+import { transfer } from 'comlink';
 import { encode } from 'jpeg-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -6,55 +6,8 @@ import type { LumaImage } from './luma';
 import { analyzeStillFrame } from './still-check';
 import { StillCheckWorkerClient } from './still-check-client';
 import { createStillCheckWorkerApi } from './still-check-worker-api';
+import { ChannelWorker } from './testing/channel-worker';
 import { drawFlatMark, blankImage, sheetMark } from './testing/flat-marks';
-
-/** A worker stand-in: the real worker handlers behind a MessageChannel, in this thread. */
-class FakeWorker extends EventTarget {
-  private readonly channel = new MessageChannel();
-  terminated = false;
-
-  constructor() {
-    super();
-    expose(
-      createStillCheckWorkerApi((value, buffers) => transfer(value, buffers)),
-      this.channel.port2,
-    );
-  }
-
-  postMessage(message: unknown, buffers: Transferable[] = []): void {
-    this.channel.port1.postMessage(message, buffers);
-  }
-
-  override addEventListener(
-    type: string,
-    listener: EventListenerOrEventListenerObject | null,
-  ): void {
-    if (type === 'message' && listener) this.channel.port1.addEventListener(type, listener);
-    else super.addEventListener(type, listener);
-  }
-
-  override removeEventListener(
-    type: string,
-    listener: EventListenerOrEventListenerObject | null,
-  ): void {
-    if (type === 'message' && listener) this.channel.port1.removeEventListener(type, listener);
-    else super.removeEventListener(type, listener);
-  }
-
-  start(): void {
-    this.channel.port1.start();
-  }
-
-  terminate(): void {
-    this.terminated = true;
-    this.channel.port1.close();
-    this.channel.port2.close();
-  }
-
-  fail(message: string): void {
-    this.dispatchEvent(Object.assign(new Event('error'), { message }));
-  }
-}
 
 const options = { strict: false, tiltLimitDeg: null, focal35mm: null };
 
@@ -65,11 +18,13 @@ function markedLuma(): LumaImage {
 }
 
 describe('StillCheckWorkerClient', () => {
-  const workers: FakeWorker[] = [];
+  const workers: ChannelWorker[] = [];
   const client = new StillCheckWorkerClient(() => {
-    const worker = new FakeWorker();
+    const worker = new ChannelWorker(
+      createStillCheckWorkerApi((value, buffers) => transfer(value, buffers)),
+    );
     workers.push(worker);
-    return worker as unknown as Worker;
+    return worker.asWorker();
   });
   afterEach(() => client.dispose());
 
