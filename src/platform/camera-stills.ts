@@ -114,8 +114,9 @@ export function stillSizeEntry(
 
 /**
  * The size to ask ImageCapture for: without a size (0 × 0), the largest; a size outside the
- * ranges is scaled to fit them, keeping its shape as far as the ranges allow. Null (the camera's choice) where the ranges
- * are unknown: asking blind for a size the camera lacks fails the still.
+ * ranges is scaled to fit them, keeping its shape as far as the ranges allow. Null (the
+ * camera's choice) where the ranges are unknown: asking blind for a size the camera lacks
+ * fails the still.
  */
 export function photoRequestFor(
   requested: JpegSize,
