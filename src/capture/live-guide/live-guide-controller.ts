@@ -160,9 +160,6 @@ export class LiveGuideController {
   get frameBusy(): boolean {
     return this.#frameBusy;
   }
-  get voiceGuidance(): VoiceGuidanceState {
-    return this.#voiceGuidance;
-  }
 
   /** Starts the voice guidance's tick; the screen calls it once when it opens. */
   start(): void {

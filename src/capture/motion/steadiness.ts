@@ -29,10 +29,6 @@ export class SteadinessDetector {
     this.limits = limits;
   }
 
-  get previous(): MotionSample | null {
-    return this.#previous;
-  }
-
   /** The sample time since which the phone has been still, or null while it moves. */
   get stillSinceMs(): number | null {
     return this.#stillSinceMs;
