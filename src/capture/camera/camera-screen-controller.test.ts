@@ -248,16 +248,18 @@ describe('startCamera', () => {
     expect(screen.controller.view.value.cameraReady).toBe(true);
   });
 
-  it.each<readonly [name: string, leave: (screen: Screen) => void]>([
-    ['the screen closing', (s) => s.controller.dispose()],
-    ['the app leaving', () => fake().lifecycle.emit('paused')],
-  ])('releases a camera that finishes opening after %s', async (_name, leave) => {
+  it.each<readonly [name: string, leave: (screen: Screen) => void, givenUp: boolean]>([
+    ['the screen closing', (s) => s.controller.dispose(), true],
+    ['the app leaving', () => fake().lifecycle.emit('paused'), false],
+  ])('releases a camera that finishes opening after %s', async (_name, leave, givenUp) => {
     const screen = openScreen({}, false);
     const held = new Held<void>();
     screen.cameras.openSteps.push(held);
     screen.controller.open();
     await vi.advanceTimersByTimeAsync(0);
     leave(screen);
+    // A closed screen also tells the service, which then lets another screen's camera wait for it.
+    expect(screen.cameras.signal?.aborted).toBe(givenUp);
     held.resolve();
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.cameras.opened).toHaveLength(1);

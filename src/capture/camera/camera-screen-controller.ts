@@ -70,7 +70,8 @@ export interface CameraScreenView {
   readonly cameraReady: boolean;
   /** The preview's size as the camera delivers it; null before it opened. */
   readonly previewSize: JpegSize | null;
-  readonly previewStream: MediaStream | null;
+  /** The open camera, for its preview; null while it is stopped. */
+  readonly camera: ScreenCamera | null;
   readonly capturing: boolean;
   /** Untranslated; the view translates it. */
   readonly errorText: string | null;
@@ -88,7 +89,7 @@ export interface CameraScreenView {
 const initialView: CameraScreenView = {
   cameraReady: false,
   previewSize: null,
-  previewStream: null,
+  camera: null,
   capturing: false,
   errorText: null,
   flashOn: false,
@@ -149,8 +150,9 @@ function sameLevel(a: LevelView | null, b: LevelView | null): boolean {
 function sameView(a: CameraScreenView, b: CameraScreenView): boolean {
   return (
     a.cameraReady === b.cameraReady &&
-    a.previewSize === b.previewSize &&
-    a.previewStream === b.previewStream &&
+    a.previewSize?.width === b.previewSize?.width &&
+    a.previewSize?.height === b.previewSize?.height &&
+    a.camera === b.camera &&
     a.capturing === b.capturing &&
     a.errorText === b.errorText &&
     a.flashOn === b.flashOn &&
@@ -198,6 +200,8 @@ export class CameraScreenController {
   #focusMarkerTimer: ReturnType<typeof setTimeout> | undefined;
   #readingsTimer: ReturnType<typeof setInterval> | undefined;
   readonly #subscriptions: (() => void)[] = [];
+  /** Aborted when the screen goes: a camera still opening is then stopped by the service. */
+  readonly #closing = new AbortController();
   #opened = false;
   #disposed = false;
 
@@ -417,6 +421,7 @@ export class CameraScreenController {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
+    this.#closing.abort();
     for (const unsubscribe of this.#subscriptions.splice(0)) unsubscribe();
     clearTimeout(this.#focusMarkerTimer);
     clearInterval(this.#readingsTimer);
@@ -473,7 +478,7 @@ export class CameraScreenController {
       if (!chosen) throw new Error('no_back_camera');
       const requested = requestedStillSize(sizes?.cameras ?? null, chosen.id);
       if (!wanted()) return;
-      camera = await this.#deps.cameras.open(chosen, requested);
+      camera = await this.#deps.cameras.open(chosen, requested, this.#closing.signal);
       if (!wanted()) return;
       // The preview never lights; a camera without a flash is already dark.
       await camera.setFlashMode('off').catch(() => undefined);
@@ -546,7 +551,7 @@ export class CameraScreenController {
     const next: CameraScreenView = {
       cameraReady: camera !== null,
       previewSize: camera?.previewSize ?? null,
-      previewStream: camera?.previewStream ?? null,
+      camera,
       capturing: this.#capturing,
       errorText: this.#errorText,
       flashOn: this.#flashOn,

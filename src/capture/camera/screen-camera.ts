@@ -33,8 +33,8 @@ export interface ScreenCamera {
   readonly zoomRange: { readonly min: number; readonly max: number } | null;
   /** A still is being taken. */
   readonly takingPicture: boolean;
-  /** The preview as a stream for a video element; null where there is none (tests). */
-  readonly previewStream: MediaStream | null;
+  /** Shows the preview in a video element; returns the detach. */
+  attachPreview(video: HTMLVideoElement): () => void;
   setZoom(level: number): Promise<void>;
   /**
    * The flash for the still: "always" fires it (the torch on a browser camera), "off" keeps
@@ -67,19 +67,27 @@ export interface ScreenCameraService {
   listCameras(): Promise<readonly ScreenCameraDescription[]>;
   /**
    * Opens the camera with the largest preview of the still's aspect (4:3 without a still size).
-   * Rejects when it cannot be opened; `openFailureOf` tells why.
+   * Once `signal` aborts, a camera that still arrives is stopped at once. Rejects when it cannot
+   * be opened; `openFailureOf` tells why.
    */
-  open(camera: ScreenCameraDescription, stillSize: JpegSize | null): Promise<ScreenCamera>;
+  open(
+    camera: ScreenCameraDescription,
+    stillSize: JpegSize | null,
+    signal: AbortSignal,
+  ): Promise<ScreenCamera>;
   /** What an error of `listCameras` or `open` means for the user. */
   openFailureOf(error: unknown): CameraOpenFailure;
 }
 
-/** The back cameras; where none says it faces back (desktops, test cameras), the first camera. */
+/**
+ * The back cameras; where none says it faces back (desktops, Chromium's test camera), the first
+ * camera that does not face the user, else the first camera. Empty only for an empty list.
+ */
 export function backCameras(
   cameras: readonly ScreenCameraDescription[],
 ): readonly ScreenCameraDescription[] {
   const back = cameras.filter((camera) => camera.facing === 'back');
   if (back.length > 0) return back;
-  const first = cameras[0];
-  return first ? [first] : [];
+  const fallback = cameras.find((camera) => camera.facing !== 'front') ?? cameras[0];
+  return fallback ? [fallback] : [];
 }

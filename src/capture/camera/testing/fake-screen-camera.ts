@@ -71,7 +71,7 @@ export class FakeScreenCamera implements ScreenCamera {
   readonly calls: string[] = [];
   previewSize: JpegSize = { width: 960, height: 720 };
   zoomRange: { min: number; max: number } | null = null;
-  previewStream: MediaStream | null = null;
+  readonly attached: HTMLVideoElement[] = [];
   takingPicture = false;
   disposed = 0;
   streaming = false;
@@ -89,6 +89,10 @@ export class FakeScreenCamera implements ScreenCamera {
 
   constructor(readonly description: ScreenCameraDescription) {}
 
+  attachPreview(video: HTMLVideoElement): () => void {
+    this.attached.push(video);
+    return () => this.attached.splice(this.attached.indexOf(video), 1);
+  }
   setZoom(level: number): Promise<void> {
     this.calls.push(`zoom ${level}`);
     return Promise.resolve();
@@ -160,8 +164,16 @@ export class FakeScreenCameraService implements ScreenCameraService {
   listCameras(): Promise<readonly ScreenCameraDescription[]> {
     return run(this.cameras);
   }
-  async open(camera: ScreenCameraDescription, stillSize: JpegSize | null): Promise<ScreenCamera> {
+  /** The signal of the last open. */
+  signal: AbortSignal | null = null;
+
+  async open(
+    camera: ScreenCameraDescription,
+    stillSize: JpegSize | null,
+    signal: AbortSignal,
+  ): Promise<ScreenCamera> {
     this.opens += 1;
+    this.signal = signal;
     const step = this.openSteps.shift();
     if (step instanceof Error) throw step;
     if (step) await step.promise;
