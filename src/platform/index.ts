@@ -27,6 +27,7 @@ import { WebCryptoSecureStorage, type SecureStorage } from './secure-storage';
 import { browserUrlOpener, type UrlOpener } from './url-opener';
 import { browserClipboard, type Clipboard } from './clipboard';
 import { browserAudioOutput, type AudioOutput } from './audio';
+import { browserCamera, type CameraService } from './camera';
 
 export type { AppLifecycleState } from './lifecycle';
 export type { IdentityUser } from './identity';
@@ -55,6 +56,8 @@ export interface Platform {
   readonly fileStore: FileStore;
   /** Sound output for the spoken prompts. */
   readonly audio: AudioOutput;
+  /** The cameras for the in-app camera screen. */
+  readonly camera: CameraService;
 }
 
 const browserPlatform = lazySingleton(() => {
@@ -94,6 +97,9 @@ const browserPlatform = lazySingleton(() => {
       return fileStore;
     },
     audio: browserAudioOutput,
+    get camera() {
+      return browserCamera();
+    },
   } satisfies Platform;
 });
 
@@ -153,6 +159,9 @@ const live: Platform = {
   },
   get audio() {
     return overrides.audio ?? browserPlatform().audio;
+  },
+  get camera() {
+    return overrides.camera ?? browserPlatform().camera;
   },
 };
 

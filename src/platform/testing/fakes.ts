@@ -11,6 +11,7 @@ import type {
 import { NativeHostError, type NativeArguments, type NativeHost } from '../native-host';
 import type { Platform } from '../index';
 import { FakeAudioOutput } from './fake-audio';
+import { FakeCameraService } from './fake-camera';
 import { FakeMotionChannel } from './fake-motion';
 import type {
   NotificationPermissionService,
@@ -379,6 +380,7 @@ export interface FakePlatform extends Platform {
   readonly updateInstaller: UpdateInstaller;
   readonly fileStore: FakeFileStore;
   readonly audio: FakeAudioOutput;
+  readonly camera: FakeCameraService;
   packageInfo: PackageInfo;
 }
 
@@ -401,6 +403,7 @@ export function makeFakePlatform(): FakePlatform {
     updateInstaller: hostUpdateInstaller(() => nativeHost),
     fileStore: new FakeFileStore(),
     audio: new FakeAudioOutput(),
+    camera: new FakeCameraService(),
     packageInfo: { version: '1.4.0', buildNumber: 57 },
   };
 }
