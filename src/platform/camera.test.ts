@@ -16,7 +16,14 @@ import {
   type PixelSize,
 } from './camera';
 import type { VideoFrameLike } from './camera-frames';
-import { FakeMediaDevices, type FakeVideoInput, type FakeVideoTrack } from './testing/fake-camera';
+import {
+  fakeLumaFrame,
+  FakeCameraService,
+  FakeMediaDevices,
+  phoneFeatures,
+  type FakeVideoInput,
+  type FakeVideoTrack,
+} from './testing/fake-camera';
 
 const device = (id: string, facing: CameraFacing): CameraDevice => ({ id, label: id, facing });
 
@@ -605,5 +612,42 @@ describe('an open camera', () => {
     track.applyFailure = null;
     handle.stop();
     expect(await codeOf(handle.setZoom(2))).toBe('CameraFailed');
+  });
+});
+
+describe('FakeCameraService', () => {
+  it('keeps the one-camera rule and counts the cameras left on', async () => {
+    const service = new FakeCameraService();
+    service.holdOpens = true;
+    const abort = new AbortController();
+    const given = codeOf(service.open(openRequest('back-0', abort.signal)));
+    expect(await codeOf(service.open(openRequest('back-0')))).toBe('CameraInUse');
+    abort.abort();
+    service.holdOpens = false;
+    const next = service.open(openRequest('back-0'));
+    service.releaseOpens();
+    expect(await given).toBe('CameraOpenCancelled');
+    const handle = await next;
+    expect(service.handles.map((h) => h.stopped)).toEqual([true, false]);
+    expect(service.liveCameras).toBe(1);
+    handle.stop();
+    expect(service.liveCameras).toBe(0);
+  });
+
+  it('answers controls by its features and hands out the frames pushed', async () => {
+    const service = new FakeCameraService();
+    service.next = { ...service.next, features: phoneFeatures };
+    await service.open(openRequest('back-0'));
+    const handle = service.last!;
+    expect(await handle.setTorch(true)).toBe('applied');
+    handle.failingControls.add('zoom');
+    expect(await codeOf(handle.setZoom(2))).toBe('CameraFailed');
+    const frames = handle.openFrames();
+    handle.frames?.push(fakeLumaFrame(4, 3, 9));
+    expect((await frames.takeLatest())?.planes[0].bytes[0]).toBe(9);
+    expect(await frames.takeLatest()).toBeNull();
+    handle.stop();
+    expect(frames.closed).toBe(true);
+    expect(await codeOf(handle.takeStill())).toBe('CameraFailed');
   });
 });
