@@ -556,7 +556,9 @@ export class CameraScreenController {
       errorText: this.#errorText,
       flashOn: this.#flashOn,
       focusMarker: this.#focusMarker,
-      goodQuadrants: liveCheckWanted(this.rules) ? [...live.lastLiveResult.goodQuadrants] : [],
+      goodQuadrants: liveCheckWanted(this.rules)
+        ? [...live.lastLiveResult.goodQuadrants].sort((a, b) => a - b)
+        : [],
       pills: guidePills(this.liveGuide.guidanceState()),
       level: showLevel
         ? {

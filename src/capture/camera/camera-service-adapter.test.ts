@@ -10,7 +10,7 @@ import {
   plainFeatures,
 } from '#/platform/testing/fake-camera';
 
-import { FRAME_LOOK_MS, pullFramesForGuide, screenCamerasOver } from './camera-service-adapter';
+import { FRAME_RETRY_MS, pullFramesForGuide, screenCamerasOver } from './camera-service-adapter';
 
 const T0 = 1_700_000_000_000;
 
@@ -23,40 +23,36 @@ afterEach(() => {
 });
 
 describe('pullFramesForGuide', () => {
-  it('reads a frame only when the guide is due one, one read at a time', async () => {
+  it('reads a frame only when the guide is due one, every 350 ms', async () => {
     const frames = new FakePreviewFrames();
-    const got: CameraImage[] = [];
-    const stop = pullFramesForGuide(frames, (image) => got.push(image));
-    frames.push(fakeLumaFrame(8, 6, 10));
-    await vi.advanceTimersByTimeAsync(FRAME_LOOK_MS);
-    expect(got).toHaveLength(1);
-    // The camera goes on sending frames; none is read until 350 ms after the last one handed on.
-    for (let t = 0; t < 300; t += 10) {
-      frames.push(fakeLumaFrame(8, 6, 20));
+    const got: number[] = [];
+    const stop = pullFramesForGuide(frames, () => got.push(Date.now() - T0));
+    // The camera sends a frame every 10 ms; the guide is handed one as soon as it is due.
+    for (let t = 0; t < 1100; t += 10) {
+      frames.push(fakeLumaFrame(8, 6, t % 256));
       await vi.advanceTimersByTimeAsync(10);
     }
-    expect(got).toHaveLength(1);
-    expect(frames.takes).toBe(1);
-    await vi.advanceTimersByTimeAsync(FRAME_LOOK_MS);
-    expect(got).toHaveLength(2);
+    expect(got).toEqual([0, 351, 702, 1053]);
+    expect(frames.takes).toBe(4);
     stop();
-    frames.push(fakeLumaFrame(8, 6, 30));
+    frames.push(fakeLumaFrame(8, 6));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(got).toHaveLength(2);
+    expect(got).toHaveLength(4);
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('drops an unreadable frame and reads the next, and stops with a closed source', async () => {
+  it('looks again soon after no frame or an unreadable one, and stops with a closed source', async () => {
     const frames = new FakePreviewFrames();
     const got: CameraImage[] = [];
     pullFramesForGuide(frames, (image) => got.push(image));
+    await vi.advanceTimersByTimeAsync(0);
     frames.failNext = new Error('frame gone');
-    await vi.advanceTimersByTimeAsync(FRAME_LOOK_MS);
+    await vi.advanceTimersByTimeAsync(FRAME_RETRY_MS);
     frames.push(fakeLumaFrame(8, 6));
-    await vi.advanceTimersByTimeAsync(FRAME_LOOK_MS);
+    await vi.advanceTimersByTimeAsync(FRAME_RETRY_MS);
     expect(got).toHaveLength(1);
     frames.close();
-    await vi.advanceTimersByTimeAsync(FRAME_LOOK_MS);
+    await vi.advanceTimersByTimeAsync(400);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -18,45 +18,57 @@ import type {
   ScreenCameraService,
 } from './screen-camera';
 
-/** How often the frame pull looks whether the live guide is due a frame, ms. */
-export const FRAME_LOOK_MS = 50;
+/** Without a frame to hand on (none arrived yet, or it could not be read), the pull looks again this soon, ms. */
+export const FRAME_RETRY_MS = 20;
 
 /**
- * Hands the newest preview frame to the live guide once per frame interval. A frame is only read
- * (its luma copied out) when the guide is due one, so the frames in between cost nothing; one
- * read runs at a time. Returns the stop.
+ * Hands the newest preview frame to the live guide once per frame interval: the next read is
+ * timed for the moment the guide is due a frame, so the guide drops none for coming early and
+ * the frames in between are never read (their luma never copied out). Returns the stop.
  */
 export function pullFramesForGuide(
   frames: PreviewFrames,
   onFrame: (image: CameraImage) => void,
   clock: Clock = wallClock,
+  onRead: () => void = () => undefined,
 ): () => void {
   let stopped = false;
-  let taking = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   let lastDeliveredAt = Number.NEGATIVE_INFINITY;
   const stop = (): void => {
     stopped = true;
-    clearInterval(timer);
+    clearTimeout(timer);
+  };
+  const lookIn = (ms: number): void => {
+    if (!stopped) timer = setTimeout(() => void look(), ms);
   };
   const look = async (): Promise<void> => {
+    if (stopped) return;
     if (frames.closed) {
       stop();
       return;
     }
-    if (taking || msSince(clock(), lastDeliveredAt) < FRAME_INTERVAL_MS) return;
-    taking = true;
+    // 1 ms to spare: the guide measures the interval on its own clock reading.
+    const due = FRAME_INTERVAL_MS + 1 - msSince(clock(), lastDeliveredAt);
+    if (due > 0) {
+      lookIn(due);
+      return;
+    }
+    let handedOn = false;
     try {
+      onRead();
       const frame = await frames.takeLatest();
-      if (frame === null || stopped) return;
-      lastDeliveredAt = clock();
-      onFrame(frame);
+      if (frame !== null && !stopped) {
+        lastDeliveredAt = clock();
+        handedOn = true;
+        onFrame(frame);
+      }
     } catch {
       // An unreadable frame is dropped; the next may be readable.
-    } finally {
-      taking = false;
     }
+    lookIn(handedOn ? FRAME_INTERVAL_MS + 1 : FRAME_RETRY_MS);
   };
-  const timer = setInterval(() => void look(), FRAME_LOOK_MS);
+  lookIn(0);
   return stop;
 }
 
@@ -65,14 +77,20 @@ class ServiceCamera implements ScreenCamera {
   readonly description: ScreenCameraDescription;
   readonly #handle: CameraHandle;
   readonly #clock: Clock;
+  readonly #onFrameRead: () => void;
   #stopFrames: (() => void) | null = null;
   #frames: PreviewFrames | null = null;
   #takingPicture = false;
 
-  constructor(description: ScreenCameraDescription, handle: CameraHandle, clock: Clock) {
+  constructor(
+    description: ScreenCameraDescription,
+    handle: CameraHandle,
+    options: { readonly clock: Clock; readonly onFrameRead: () => void },
+  ) {
     this.description = description;
     this.#handle = handle;
-    this.#clock = clock;
+    this.#clock = options.clock;
+    this.#onFrameRead = options.onFrameRead;
   }
 
   get previewSize(): JpegSize {
@@ -124,7 +142,7 @@ class ServiceCamera implements ScreenCamera {
     this.#closeFrames();
     const frames = this.#handle.openFrames();
     this.#frames = frames;
-    this.#stopFrames = pullFramesForGuide(frames, onFrame, this.#clock);
+    this.#stopFrames = pullFramesForGuide(frames, onFrame, this.#clock, this.#onFrameRead);
     return Promise.resolve();
   }
   stopImageStream(): Promise<void> {
@@ -145,11 +163,16 @@ class ServiceCamera implements ScreenCamera {
   }
 }
 
-/** The platform's camera service as the camera screen's camera list and opener. */
+/**
+ * The platform's camera service as the camera screen's camera list and opener. `onFrameRead`
+ * hears each preview frame the live guide is handed, as its read starts.
+ */
 export function screenCamerasOver(
   service: () => CameraService,
-  clock: Clock = wallClock,
+  options: { readonly clock?: Clock; readonly onFrameRead?: () => void } = {},
 ): ScreenCameraService {
+  const clock = options.clock ?? wallClock;
+  const onFrameRead = options.onFrameRead ?? (() => undefined);
   return {
     async listCameras() {
       return (await service().listCameras()).map(({ id, label, facing }) => ({
@@ -160,7 +183,7 @@ export function screenCamerasOver(
     },
     async open(camera, stillSize, signal) {
       const handle = await service().open({ cameraId: camera.id, stillSize, signal });
-      return new ServiceCamera(camera, handle, clock);
+      return new ServiceCamera(camera, handle, { clock, onFrameRead });
     },
     openFailureOf(error): CameraOpenFailure {
       return isCameraPermissionError(error) ? 'permission' : 'other';
