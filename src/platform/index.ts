@@ -28,6 +28,7 @@ import { browserUrlOpener, type UrlOpener } from './url-opener';
 import { browserClipboard, type Clipboard } from './clipboard';
 import { browserAudioOutput, type AudioOutput } from './audio';
 import { browserCamera, type CameraService } from './camera';
+import { capacitorLocation, type LocationPlatform } from './location';
 
 export type { AppLifecycleState } from './lifecycle';
 export type { IdentityUser } from './identity';
@@ -58,6 +59,8 @@ export interface Platform {
   readonly audio: AudioOutput;
   /** The cameras for the in-app camera screen. */
   readonly camera: CameraService;
+  /** The phone's position, the location permission and the location settings. */
+  readonly location: LocationPlatform;
 }
 
 const browserPlatform = lazySingleton(() => {
@@ -100,6 +103,7 @@ const browserPlatform = lazySingleton(() => {
     get camera() {
       return browserCamera();
     },
+    location: capacitorLocation,
   } satisfies Platform;
 });
 
@@ -162,6 +166,9 @@ const live: Platform = {
   },
   get camera() {
     return overrides.camera ?? browserPlatform().camera;
+  },
+  get location() {
+    return overrides.location ?? browserPlatform().location;
   },
 };
 

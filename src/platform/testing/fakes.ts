@@ -12,6 +12,7 @@ import { NativeHostError, type NativeArguments, type NativeHost } from '../nativ
 import type { Platform } from '../index';
 import { FakeAudioOutput } from './fake-audio';
 import { FakeCameraService } from './fake-camera';
+import { FakeLocation } from './fake-location';
 import { FakeMotionChannel } from './fake-motion';
 import type {
   NotificationPermissionService,
@@ -381,6 +382,7 @@ export interface FakePlatform extends Platform {
   readonly fileStore: FakeFileStore;
   readonly audio: FakeAudioOutput;
   readonly camera: FakeCameraService;
+  readonly location: FakeLocation;
   packageInfo: PackageInfo;
 }
 
@@ -404,6 +406,7 @@ export function makeFakePlatform(): FakePlatform {
     fileStore: new FakeFileStore(),
     audio: new FakeAudioOutput(),
     camera: new FakeCameraService(),
+    location: new FakeLocation(),
     packageInfo: { version: '1.4.0', buildNumber: 57 },
   };
 }
