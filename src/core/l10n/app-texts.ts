@@ -23,4 +23,13 @@ export const interimTeluguTexts: ReadonlyMap<string, string> = new Map([
     'The update address is not secure, so Mirelto did not download it. Get the new version from the download page.',
     'అప్డేట్ చిరునామా సురక్షితమైనది కాదు, అందుకే Mirelto దాన్ని డౌన్లోడ్ చేయలేదు. కొత్త వెర్షన్ను డౌన్లోడ్ పేజీ నుండి పొందండి.',
   ],
+  // Where a phone or a browser could not open the settings page a location failure points to.
+  [
+    "Couldn't open the location settings. Turn on location in your phone's settings, then try again.",
+    'లొకేషన్ సెట్టింగ్స్ తెరవలేకపోయాం. మీ ఫోన్ సెట్టింగ్స్లో లొకేషన్ ఆన్ చేసి, మళ్లీ ప్రయత్నించండి.',
+  ],
+  [
+    "Couldn't open Settings. Allow location for Mirelto in your phone's or browser's settings, then try again.",
+    'సెట్టింగ్స్ తెరవలేకపోయాం. మీ ఫోన్ లేదా బ్రౌజర్ సెట్టింగ్స్లో Mireltoకి లొకేషన్ అనుమతించి, మళ్లీ ప్రయత్నించండి.',
+  ],
 ]);

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { clearPendingIfSuperseded } from '#/capture/pending/pending-analysis-store';
 import { signOutIfInactive } from '#/core/api/activity-tracker';
 import { apiClient } from '#/core/api/api-client';
 import { authService } from '#/core/api/auth-service';
@@ -29,8 +30,7 @@ const defaultDeps: NotificationServiceDeps = {
   screens: notificationScreens,
   navigator: () => navigatorKey(),
   checkForUpdate,
-  // The pending-analysis store arrives with the capture flow; nothing is pending before it.
-  clearPendingIfSuperseded: () => Promise.resolve(),
+  clearPendingIfSuperseded,
 };
 
 /**
