@@ -29,6 +29,7 @@ import { browserClipboard, type Clipboard } from './clipboard';
 import { browserAudioOutput, type AudioOutput } from './audio';
 import { browserCamera, type CameraService } from './camera';
 import { capacitorLocation, type LocationPlatform } from './location';
+import { browserCameraApp, type PhoneCameraApp } from './camera-app';
 
 export type { AppLifecycleState } from './lifecycle';
 export type { IdentityUser } from './identity';
@@ -61,6 +62,8 @@ export interface Platform {
   readonly camera: CameraService;
   /** The phone's position, the location permission and the location settings. */
   readonly location: LocationPlatform;
+  /** The phone's own camera app, for testers who choose it. */
+  readonly cameraApp: PhoneCameraApp;
 }
 
 const browserPlatform = lazySingleton(() => {
@@ -104,6 +107,7 @@ const browserPlatform = lazySingleton(() => {
       return browserCamera();
     },
     location: capacitorLocation,
+    cameraApp: browserCameraApp(window),
   } satisfies Platform;
 });
 
@@ -169,6 +173,9 @@ const live: Platform = {
   },
   get location() {
     return overrides.location ?? browserPlatform().location;
+  },
+  get cameraApp() {
+    return overrides.cameraApp ?? browserPlatform().cameraApp;
   },
 };
 

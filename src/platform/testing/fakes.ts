@@ -12,6 +12,7 @@ import { NativeHostError, type NativeArguments, type NativeHost } from '../nativ
 import type { Platform } from '../index';
 import { FakeAudioOutput } from './fake-audio';
 import { FakeCameraService } from './fake-camera';
+import { FakeCameraApp } from './fake-camera-app';
 import { FakeLocation } from './fake-location';
 import { FakeMotionChannel } from './fake-motion';
 import type {
@@ -383,6 +384,7 @@ export interface FakePlatform extends Platform {
   readonly audio: FakeAudioOutput;
   readonly camera: FakeCameraService;
   readonly location: FakeLocation;
+  readonly cameraApp: FakeCameraApp;
   packageInfo: PackageInfo;
 }
 
@@ -407,6 +409,7 @@ export function makeFakePlatform(): FakePlatform {
     audio: new FakeAudioOutput(),
     camera: new FakeCameraService(),
     location: new FakeLocation(),
+    cameraApp: new FakeCameraApp(),
     packageInfo: { version: '1.4.0', buildNumber: 57 },
   };
 }
