@@ -10,7 +10,7 @@ import {
   type FakeCameraVideo,
   writeFakeCameraVideo,
 } from './support/fake-camera-video';
-import { expect, screenshotDir, type Stack, test } from './support/fixtures';
+import { expect, expectAccessible, screenshotDir, type Stack, test } from './support/fixtures';
 
 const root = resolve(import.meta.dirname, '..');
 const videoDir = resolve(root, '.tmp/fake-camera');
@@ -126,34 +126,46 @@ interface LiveLoopFigures {
   readonly seconds: number;
   readonly framesPerSecond: number;
   readonly frameToResultMs: { readonly p50: number; readonly p95: number; readonly max: number };
+  /** The longest main-thread task from the tap on TAKE PHOTO on, ms; null: none over 50 ms. */
   readonly longestTaskMs: number | null;
   readonly longTasks: number;
+  /** When each long task started, ms after the tap that opened the camera. */
+  readonly longTaskStartsMs: readonly number[];
 }
 
 const percentile = (sorted: readonly number[], p: number): number =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 
-/** Lets the live loop run and reads its figures from the page. */
+const pageNow = (page: Page): Promise<number> => page.evaluate(() => performance.now());
+
+/**
+ * Lets the live loop run for `seconds` and reads its figures from the page: the frames of that
+ * window, and the main thread's long tasks since `cameraFrom` (the tap that opened the camera).
+ */
 async function measureLiveLoop(
   page: Page,
   scene: FakeCameraScene,
-  seconds: number,
+  { seconds, cameraFrom }: { readonly seconds: number; readonly cameraFrom: number },
 ): Promise<LiveLoopFigures> {
-  const from = await page.evaluate(() => performance.now());
+  const from = await pageNow(page);
   await page.waitForTimeout(seconds * 1000);
-  const read = await page.evaluate((start) => {
-    const measures = performance
-      .getEntriesByName('mirelto:live-frame')
-      .filter((entry) => entry.startTime >= start);
-    const tasks = (
-      window as unknown as { longTasks: { start: number; duration: number }[] }
-    ).longTasks.filter((task) => task.start >= start);
-    return {
-      durations: measures.map((entry) => entry.duration),
-      tasks: tasks.map((task) => task.duration),
-      end: performance.now(),
-    };
-  }, from);
+  const read = await page.evaluate(
+    ({ start, cameraStart }) => {
+      const measures = performance
+        .getEntriesByName('mirelto:live-frame')
+        .filter((entry) => entry.startTime >= start);
+      const tasks = (
+        window as unknown as { longTasks: { start: number; duration: number }[] }
+      ).longTasks.filter((task) => task.start >= cameraStart);
+      return {
+        durations: measures.map((entry) => entry.duration),
+        tasks: tasks.map((task) => task.duration),
+        taskStarts: tasks.map((task) => task.start - cameraStart),
+        end: performance.now(),
+      };
+    },
+    { start: from, cameraStart: cameraFrom },
+  );
   const sorted = read.durations.toSorted((a, b) => a - b);
   const round = (value: number) => Math.round(value * 10) / 10;
   const elapsed = (read.end - from) / 1000;
@@ -169,6 +181,7 @@ async function measureLiveLoop(
     },
     longestTaskMs: read.tasks.length > 0 ? round(Math.max(...read.tasks)) : null,
     longTasks: read.tasks.length,
+    longTaskStartsMs: read.taskStarts.map(round),
   };
 }
 
@@ -348,8 +361,10 @@ async function journey(
   await signIn(page, stack, phone);
 
   // The preview, both guide frames and the live guide's pill for this sheet.
+  const cameraFrom = await pageNow(page);
   await openCamera(page, video);
   await expect(page.getByText(pill.en, { exact: true })).toBeVisible();
+  await expectAccessible(page);
   if (scene === 'wellFramed') {
     await expect(page.getByTestId('corner-brackets')).toHaveAttribute('data-quadrants', '0,1,2,3');
     await expect(shutter(page)).toBeEnabled();
@@ -360,7 +375,7 @@ async function journey(
   if (scene === 'tilted') {
     await expect(page.getByTestId('level-indicator')).toHaveAttribute('data-level', 'tilted');
   }
-  const figures = await measureLiveLoop(page, scene, 6);
+  const figures = await measureLiveLoop(page, scene, { seconds: 10, cameraFrom });
   recordFigures(figures);
   await page.screenshot({ path: `${screenshotDir}/camera-${scene}-en.png` });
 
@@ -380,8 +395,8 @@ async function journey(
     });
     document.dispatchEvent(new Event('visibilitychange'));
   });
+  await expect.poll(() => liveTracks(page)).toBeGreaterThan(0);
   await expect(page.getByText(pill.en, { exact: true })).toBeVisible();
-  expect(await liveTracks(page)).toBeGreaterThan(0);
 
   // Closing returns nothing and leaves no camera on.
   await closeButton(page).click();
