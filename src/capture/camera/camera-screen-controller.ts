@@ -1,4 +1,3 @@
-import { translate } from '#/core/l10n/translate';
 import { logCapture } from '#/capture/capture-log';
 import { guidePills, type GuidePill } from '#/capture/live-guide/guide-pills';
 import {
@@ -585,9 +584,4 @@ async function releaseCamera(camera: ScreenCamera): Promise<void> {
   } catch {
     // a camera that fails to close has nothing more to give
   }
-}
-
-/** The error text as the user reads it. */
-export function cameraErrorMessage(errorText: string): string {
-  return translate(errorText);
 }
