@@ -32,4 +32,11 @@ export const interimTeluguTexts: ReadonlyMap<string, string> = new Map([
     "Couldn't open Settings. Allow location for Mirelto in your phone's or browser's settings, then try again.",
     'సెట్టింగ్స్ తెరవలేకపోయాం. మీ ఫోన్ లేదా బ్రౌజర్ సెట్టింగ్స్లో Mireltoకి లొకేషన్ అనుమతించి, మళ్లీ ప్రయత్నించండి.',
   ],
+  // The capture tab: the scan-mode chooser's name for screen readers, and the testers' switch.
+  ['Scan mode', 'స్కాన్ రకం'],
+  [
+    'Test mode ON: light and resolution blocks off, debug panel after each photo',
+    'టెస్ట్ మోడ్ ఆన్: వెలుతురు, రిజల్యూషన్ అడ్డంకులు ఆఫ్, ప్రతి ఫోటో తర్వాత డీబగ్ ప్యానెల్',
+  ],
+  ['Test mode OFF', 'టెస్ట్ మోడ్ ఆఫ్'],
 ]);
