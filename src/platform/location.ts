@@ -1,5 +1,10 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
-import { Geolocation, type PermissionStatus, type Position } from '@capacitor/geolocation';
+import {
+  Geolocation,
+  type GeolocationPlugin,
+  type PermissionStatus,
+  type Position,
+} from '@capacitor/geolocation';
 
 /**
  * The app's view of the location permission. `denied`: not granted, but the app may still ask
@@ -79,9 +84,15 @@ function positionOf(position: Position): GeoPosition {
   };
 }
 
-async function checkedPermission(): Promise<LocationPermission> {
+/** The plugin's calls we use; tests stand in for them. */
+export type GeolocationCalls = Pick<
+  GeolocationPlugin,
+  'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'
+>;
+
+async function checkedPermission(plugin: GeolocationCalls): Promise<LocationPermission> {
   try {
-    return permissionOf(await Geolocation.checkPermissions());
+    return permissionOf(await plugin.checkPermissions());
   } catch {
     // No Permissions API in this browser, or services off on a phone: asking a position decides.
     return 'unknown';
@@ -93,73 +104,76 @@ async function checkedPermission(): Promise<LocationPermission> {
  * answer is read from how that request ends and from the state afterwards: refused with the site
  * now blocked is final, refused while it can still prompt (the prompt was dismissed) is not.
  */
-async function askThroughPositionRequest(): Promise<LocationPermission> {
+async function askThroughPositionRequest(plugin: GeolocationCalls): Promise<LocationPermission> {
   try {
-    await Geolocation.getCurrentPosition({
+    await plugin.getCurrentPosition({
       enableHighAccuracy: false,
       timeout: 20_000,
       maximumAge: Number.POSITIVE_INFINITY,
     });
     return 'granted';
   } catch (error) {
-    const after = await checkedPermission();
+    const after = await checkedPermission(plugin);
     if (errorCode(error) === BROWSER_PERMISSION_DENIED && after !== 'deniedForever')
       return 'denied';
     return after;
   }
 }
 
-/** The browser's and the phone's location through `@capacitor/geolocation`. */
-export const capacitorLocation = {
-  async servicesState() {
-    try {
-      await Geolocation.checkPermissions();
-      // A browser gives no sign of the phone's switch; a position request then simply fails.
-      return 'unknown';
-    } catch (error) {
-      return errorCode(error) === SERVICES_DISABLED_CODE ? 'off' : 'unknown';
-    }
-  },
-  permission: checkedPermission,
-  async requestPermission() {
-    try {
-      return permissionOf(
-        await Geolocation.requestPermissions({ permissions: ['coarseLocation'] }),
-      );
-    } catch (error) {
-      if (error instanceof CapacitorException && error.code === ExceptionCode.Unimplemented) {
-        return askThroughPositionRequest();
+/** The browser's and the phone's location through `@capacitor/geolocation`'s calls. */
+export function capacitorLocationOver(plugin: GeolocationCalls): LocationPlatform {
+  return {
+    async servicesState() {
+      try {
+        await plugin.checkPermissions();
+        // Only the phone's plugin refuses when the switch is off; a browser never tells, and its
+        // position request then simply fails.
+        return 'unknown';
+      } catch (error) {
+        return errorCode(error) === SERVICES_DISABLED_CODE ? 'off' : 'unknown';
       }
-      return checkedPermission();
-    }
-  },
-  async currentPosition({ highAccuracy, timeoutMs }) {
-    // One position, not a stream, so there is no distance filter to set.
-    return positionOf(
-      await Geolocation.getCurrentPosition({
-        enableHighAccuracy: highAccuracy,
-        timeout: timeoutMs,
-        maximumAge: 0,
-      }),
-    );
-  },
-  async lastKnownPosition(maxAgeMs) {
-    // A platform that holds a position young enough answers with it at once; the short time
-    // limit keeps this from turning into a second full position request.
-    try {
+    },
+    permission: () => checkedPermission(plugin),
+    async requestPermission() {
+      try {
+        return permissionOf(await plugin.requestPermissions({ permissions: ['coarseLocation'] }));
+      } catch (error) {
+        if (error instanceof CapacitorException && error.code === ExceptionCode.Unimplemented) {
+          return askThroughPositionRequest(plugin);
+        }
+        return checkedPermission(plugin);
+      }
+    },
+    async currentPosition({ highAccuracy, timeoutMs }) {
+      // One position, not a stream, so there is no distance filter to set.
       return positionOf(
-        await Geolocation.getCurrentPosition({
-          enableHighAccuracy: false,
-          timeout: 1000,
-          maximumAge: maxAgeMs,
+        await plugin.getCurrentPosition({
+          enableHighAccuracy: highAccuracy,
+          timeout: timeoutMs,
+          maximumAge: 0,
         }),
       );
-    } catch {
-      return null;
-    }
-  },
-  // A web page cannot open the phone's settings; the dialog then says where to go instead.
-  openLocationSettings() {
-    return Promise.resolve(false);
-  },
-} satisfies LocationPlatform;
+    },
+    async lastKnownPosition(maxAgeMs) {
+      // A platform that holds a position young enough answers with it at once; the short time
+      // limit keeps this from turning into a second full position request.
+      try {
+        return positionOf(
+          await plugin.getCurrentPosition({
+            enableHighAccuracy: false,
+            timeout: 1000,
+            maximumAge: maxAgeMs,
+          }),
+        );
+      } catch {
+        return null;
+      }
+    },
+    // A web page cannot open the phone's settings; the dialog then says where to go instead.
+    openLocationSettings() {
+      return Promise.resolve(false);
+    },
+  };
+}
+
+export const capacitorLocation = capacitorLocationOver(Geolocation);
