@@ -7,8 +7,8 @@ import { fetchCreditsStatus } from '#/core/account/credits';
 import { fetchFeatures } from '#/core/account/features';
 import { fetchLuxLimits } from '#/core/account/lux-limits';
 import { appBuildNumber, appVersion } from '#/core/app-info';
-import { notificationScreens } from '#/core/notifications/notification-screens';
 import { platform } from '#/platform';
+import { openResultPage } from '#/results/InterimResultPage';
 import type { PageNavigator } from '#/toolkit/page-navigator';
 import { showSnackBar } from '#/toolkit/snack-bars';
 
@@ -35,9 +35,7 @@ export function captureTabDeps(
     loadPendingAnalysis,
     makeWaiter: (tab) => pendingResultWaiter(tab),
     captureAndUpload,
-    openResultPage: async (analysisId) => {
-      await navigator.push(notificationScreens.resultPage(analysisId), { name: 'result' });
-    },
+    openResultPage: (analysisId) => openResultPage({ kind: 'id', analysisId }, navigator),
     showLocationFailure: (reason, shown) => showLocationFailure(reason, { shown }),
     lifecycle: platform().lifecycle,
     testMode: testMode(),

@@ -30,7 +30,7 @@ import {
   SupportScreen,
 } from '#/access/account-screens';
 import { openUserManual } from '#/access/user-manual';
-import { CapturePage } from '#/capture/CapturePage';
+import { CapturePage } from '#/capture/capture-tab/CapturePage';
 import { fetchCreditsStatus } from '#/core/account/credits';
 import { authService } from '#/core/api/auth-service';
 import { syncAccountLanguage } from '#/core/l10n/account-language';
