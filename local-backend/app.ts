@@ -8,6 +8,7 @@ import { errorAnswer, type BackendContext, type BackendEnv } from './context';
 import type { EmulatorClient } from './emulator';
 import { accountRoutes } from './routes/account';
 import { accountLanguageRoutes } from './routes/account-language';
+import { analysisMediaRoutes, analyzeControls, analyzeRoutes } from './routes/analyze';
 import { authRoutes } from './routes/auth';
 import { appVersionControls, appVersionRoutes, packageDownloadRoutes } from './routes/app-version';
 import { fcmTokenRoutes } from './routes/fcm-tokens';
@@ -86,7 +87,7 @@ export function createBackend(options: BackendOptions): Backend {
   const controls = options.testControls ? new TestControls() : undefined;
   if (controls) {
     app.use('*', controls.middleware);
-    controls.routes(app, context, { ...appVersionControls(context) });
+    controls.routes(app, context, { ...appVersionControls(context), ...analyzeControls(context) });
   }
   app.use('*', emulatorProxy(options.emulator));
 
@@ -97,11 +98,17 @@ export function createBackend(options: BackendOptions): Backend {
   api.route('/', accountLanguageRoutes(context));
   api.route('/', grainSheetRoutes(context));
   api.route('/', accountRoutes(context));
+  api.route('/', analyzeRoutes(context));
   api.route('/', resultsRoutes(context));
   api.route('/', authRoutes(context));
   api.route('/', fcmTokenRoutes(context));
   api.notFound((c) => errorAnswer(c, 404, 'not_found', 'Not found.'));
   app.route('/api', api);
+  // The pictures the analyses point at sit beside the API, asked for with the same token.
+  const media = new Hono<BackendEnv>();
+  media.use('*', verifyBearer(options.emulator));
+  media.route('/', analysisMediaRoutes(context));
+  app.route('/media', media);
   app.route('/', webPageRoutes(context));
   app.route('/', packageDownloadRoutes(context));
 

@@ -20,7 +20,7 @@ export interface BackendContext {
 /** An error answer in the backend's shape: {"code": …, "error": …}. */
 export function errorAnswer(
   c: Context<BackendEnv>,
-  status: 400 | 401 | 403 | 404 | 409 | 410 | 422 | 426 | 429 | 500 | 503,
+  status: 400 | 401 | 402 | 403 | 404 | 409 | 410 | 413 | 422 | 426 | 429 | 500 | 503,
   code: string,
   error: string,
   extra: Record<string, unknown> = {},

@@ -70,7 +70,13 @@ describe('sample data', () => {
     const status = parseCreditsStatus(received(sampleCreditsStatus));
     expect(creditCostFor(status, 'black rice', 'white_measure')).toBe(2);
     expect(creditCostFor(status, 'rice', 'white')).toBe(2);
-    expect(parseFeatures(received(sampleFeatures)).features).toHaveLength(3);
+    expect(parseFeatures(received(sampleFeatures)).features.map((f) => f.feature)).toEqual([
+      'detailed_measurements',
+      'annotated_visibility',
+      'download',
+      'defect_scan',
+      'dark_grain_scan',
+    ]);
     expect(parseLuxLimits(received(sampleLuxLimits))).toEqual({ minLux: 250, maxLux: 20000 });
     captureRules().applyCaptureRules(received(sampleCaptureSwitches));
     expect(captureRules().modes.value.size).toBe(4);

@@ -16,6 +16,14 @@ export interface SampleAnalysis {
   readonly summary: JsonRecord;
   /** The 409 body of GET "/results/{id}" while the result waits for credits. */
   readonly creditsDue: JsonRecord | undefined;
+  /** Who uploaded it, for analyses made by POST "/analyze": theirs to see as "mine". */
+  readonly owner?: AnalysisOwner | undefined;
+}
+
+/** The signed-in user who uploaded an analysis, and how colleagues see them. */
+export interface AnalysisOwner {
+  readonly uid: string;
+  readonly account: JsonRecord;
 }
 
 const ORGANISATION = 'Sri Lakshmi Rice Mills';
@@ -368,6 +376,55 @@ export const sampleAnalyses: readonly SampleAnalysis[] = [
   ),
 ];
 
+/** What POST "/analyze" knows of the photo it makes an analysis of. */
+export interface UploadPlan {
+  readonly id: number;
+  readonly createdAt: string;
+  readonly boardSurface: 'black' | 'white' | 'white_measure';
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly sampleCode: string | null;
+  readonly costLabel: string;
+}
+
+/** The grain type each sheet's stand-in measurement finds. */
+export const uploadGrainTypes = {
+  black: 'rice',
+  white: 'rice',
+  white_measure: 'black rice',
+} as const satisfies Record<UploadPlan['boardSurface'], string>;
+
+/**
+ * The stand-in's measurement of an uploaded photo: made-up grains like the samples', seeded by
+ * the id, on the sheet the photo was taken on, at the photo's location.
+ */
+export function uploadedAnalysis(plan: UploadPlan): Omit<SampleAnalysis, 'creditsDue'> {
+  const white = plan.boardSurface === 'white';
+  const analysis = makeAnalysis({
+    id: plan.id,
+    createdAt: plan.createdAt,
+    seed: plan.id,
+    count: 48,
+    ...(plan.boardSurface === 'white_measure' ? { lengthMm: 5.6, breadthMm: 2.2 } : RICE),
+    pixelsPerMm: 11.8,
+    broken: [6, 21, 37],
+    admixture: white ? [] : [14],
+    ...(white ? { discoloured: [4, 19], red: [11], damaged: [30] } : {}),
+    grainType: uploadGrainTypes[plan.boardSurface],
+    boardSurface: plan.boardSurface,
+    account: undefined,
+    variety: plan.boardSurface === 'white_measure' ? undefined : ['BPT 5204', 81.3],
+    grade: plan.boardSurface === 'black' ? 'A' : undefined,
+    costLabel: plan.costLabel,
+    extra: {
+      latitude: plan.latitude,
+      longitude: plan.longitude,
+      ...(plan.sampleCode === null ? {} : { sampleCode: plan.sampleCode }),
+    },
+  });
+  return analysis;
+}
+
 /** GET "/credits/status" of a fresh account. */
 export const sampleCreditsStatus: JsonRecord = {
   balance: 12,
@@ -392,6 +449,9 @@ export const sampleFeatures: JsonRecord = {
     { feature: 'detailed_measurements', entitled: true, balance: 3 },
     { feature: 'annotated_visibility', entitled: true, balance: 3 },
     { feature: 'download', entitled: false, balance: 0 },
+    // The white sheet's two scans: defect scans are paid for, dark-grain scans are not.
+    { feature: 'defect_scan', entitled: true, balance: 4 },
+    { feature: 'dark_grain_scan', entitled: false, balance: 0 },
   ],
 };
 

@@ -10,7 +10,12 @@ interface Fault {
   readonly status: number;
   readonly body: unknown;
   readonly contentType: string;
-  readonly drop: boolean;
+  /**
+   * Drops the connection instead of answering: at once, before the body is read ("beforeBody",
+   * also `true`), or once the route has read the body and done its work ("afterBody": an upload
+   * made its analysis, but the answer never arrives).
+   */
+  readonly drop: false | 'beforeBody' | 'afterBody';
 }
 
 export interface LoggedRequest {
@@ -52,6 +57,11 @@ export class TestControls {
     if (path.startsWith('/api/')) await this.#log(c);
     if (index >= 0) {
       const [fault] = this.faults.splice(index, 1);
+      if (fault?.drop === 'afterBody') {
+        await next();
+        c.env.incoming.socket.destroy();
+        return;
+      }
       if (fault?.drop) {
         c.env.incoming.socket.destroy();
         return new Response(null, { status: 599 });
@@ -111,7 +121,9 @@ export class TestControls {
       return c.json({ ok: true });
     });
     app.post('/__test/faults', async (c) => {
-      const body = await c.req.json<Partial<Fault> & { path?: string }>();
+      const body = await c.req.json<
+        Partial<Omit<Fault, 'drop'>> & { path?: string; drop?: boolean | string }
+      >();
       if (typeof body.path !== 'string') return c.json({ error: 'path required' }, 400);
       this.faults.push({
         path: body.path,
@@ -119,7 +131,12 @@ export class TestControls {
         status: body.status ?? 500,
         body: body.body ?? {},
         contentType: body.contentType ?? 'application/json',
-        drop: body.drop === true,
+        drop:
+          body.drop === true || body.drop === 'beforeBody'
+            ? 'beforeBody'
+            : body.drop === 'afterBody'
+              ? 'afterBody'
+              : false,
       });
       return c.json({ ok: true });
     });

@@ -20,10 +20,21 @@ export interface AccountServicesState {
   onboardingRequired: boolean;
 }
 
-function freshState(): AccountServicesState {
+/** What a new account starts with; the test controls change it for every account at once. */
+interface AccountDefaults {
+  creditsStatus: JsonRecord;
+  features: JsonRecord;
+}
+
+const defaultsSection = new StoreSection<AccountDefaults>('account defaults', () => ({
+  creditsStatus: sampleCreditsStatus,
+  features: sampleFeatures,
+}));
+
+function freshState(defaults: AccountDefaults): AccountServicesState {
   return {
-    creditsStatus: sampleCreditsStatus,
-    features: sampleFeatures,
+    creditsStatus: defaults.creditsStatus,
+    features: defaults.features,
     consents: [],
     // Sample accounts start ready; tests make setup required through the account state.
     onboardingRequired: false,
@@ -43,10 +54,23 @@ export function accountServicesOf(store: BackendStore, uid: string): AccountServ
   const byUser = store.section(accountsSection);
   let state = byUser.get(uid);
   if (!state) {
-    state = freshState();
+    state = freshState(store.section(defaultsSection));
     byUser.set(uid, state);
   }
   return state;
+}
+
+/**
+ * Gives every account, and every account made from now on, this credits status or these
+ * feature balances (the test controls' way to make a caller tester, unlimited or broke).
+ */
+export function setAccountServices(
+  store: BackendStore,
+  changes: { readonly creditsStatus?: JsonRecord; readonly features?: JsonRecord },
+): void {
+  const defaults = store.section(defaultsSection);
+  Object.assign(defaults, changes);
+  for (const state of store.section(accountsSection).values()) Object.assign(state, changes);
 }
 
 function isRecord(value: unknown): value is JsonRecord {

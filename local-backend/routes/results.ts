@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 
-import { errorAnswer, requireUser, type BackendContext, type BackendEnv } from '../context';
-import { sampleAnalyses, type SampleAnalysis } from '../sample-data';
+import { errorAnswer, requireUser, userOf, type BackendContext, type BackendEnv } from '../context';
+import { sampleAnalyses, type JsonRecord, type SampleAnalysis } from '../sample-data';
 import { StoreSection, type BackendStore } from '../store';
 
 /** The analyses the stand-in serves, newest first. New ones (from an upload) go to the front. */
@@ -25,6 +25,17 @@ function accountIdOf(analysis: SampleAnalysis): number | undefined {
   return typeof userId === 'number' ? userId : undefined;
 }
 
+/** An upload is "mine" to the user who made it; colleagues see who took it. */
+export function asSeenBy(
+  analysis: SampleAnalysis,
+  uid: string,
+): { readonly summary: JsonRecord; readonly answer: JsonRecord } {
+  const { owner } = analysis;
+  if (!owner) return analysis;
+  const view = owner.uid === uid ? { mine: true } : { mine: false, account: owner.account };
+  return { summary: { ...analysis.summary, ...view }, answer: { ...analysis.answer, ...view } };
+}
+
 /**
  * The history list and single results. The stand-in has one organisation, so every signed-in
  * user sees the same analyses; "account" narrows the list to one colleague's.
@@ -40,7 +51,8 @@ export function resultsRoutes({ store }: BackendContext): Hono<BackendEnv> {
     const analyses = analysesOf(store).analyses.filter(
       (analysis) => account === undefined || accountIdOf(analysis) === Number(account),
     );
-    return c.json(analyses.map((analysis) => analysis.summary));
+    const uid = userOf(c).uid;
+    return c.json(analyses.map((analysis) => asSeenBy(analysis, uid).summary));
   });
 
   routes.get('/results/:id', requireUser, (c) => {
@@ -50,7 +62,7 @@ export function resultsRoutes({ store }: BackendContext): Hono<BackendEnv> {
       : undefined;
     if (!analysis) return errorAnswer(c, 404, 'not_found', 'This analysis was not found.');
     if (analysis.creditsDue) return c.json(analysis.creditsDue, 409);
-    return c.json(analysis.answer);
+    return c.json(asSeenBy(analysis, userOf(c).uid).answer);
   });
   return routes;
 }

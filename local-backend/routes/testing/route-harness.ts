@@ -14,7 +14,13 @@ export interface RouteHarness {
   /** Sends a request as `uid` (or signed out) and decodes the answer as the app's client does. */
   send(
     path: string,
-    options?: { readonly uid?: string; readonly method?: string; readonly body?: string },
+    options?: {
+      readonly uid?: string;
+      readonly method?: string;
+      readonly body?: string;
+      /** Sent as multipart form data instead of a JSON body. */
+      readonly form?: FormData;
+    },
   ): Promise<{ readonly status: number; readonly body: JsonValue; readonly type: string }>;
 }
 
@@ -35,18 +41,20 @@ export function routeHarness(routes: (context: BackendContext) => Hono<BackendEn
   app.route('/', routes(context));
   return {
     store,
-    async send(path, { uid, method = 'GET', body } = {}) {
-      const headers: Record<string, string> = { 'content-type': 'application/json' };
+    async send(path, { uid, method = 'GET', body, form } = {}) {
+      const headers: Record<string, string> = form ? {} : { 'content-type': 'application/json' };
       if (uid !== undefined) headers[TEST_USER_HEADER] = uid;
+      const sent = form ?? body;
       const response = await app.request(path, {
         method,
         headers,
-        ...(body === undefined ? {} : { body }),
+        ...(sent === undefined ? {} : { body: sent }),
       });
+      const text = await response.text();
       return {
         status: response.status,
         type: response.headers.get('content-type') ?? '',
-        body: decodeJson(await response.text()),
+        body: text === '' ? null : decodeJson(text),
       };
     },
   };

@@ -177,7 +177,7 @@ describe('analyzePhoto', () => {
  * A client whose upload reports the given progress and then hangs until it is aborted, as a
  * stalled connection does; the limits are the upload's own, so no network is needed here.
  */
-function stallingApi(reports: readonly (readonly [number, number])[]): AnalysesApi {
+function stallingApi(reports: readonly (readonly [number, number])[]): Pick<AnalysesApi, 'http'> {
   const post = (_path: string, _form: FormData, config: AxiosRequestConfig) =>
     new Promise((_resolve, reject) => {
       for (const [loaded, total] of reports) {
@@ -185,7 +185,7 @@ function stallingApi(reports: readonly (readonly [number, number])[]): AnalysesA
       }
       config.signal?.addEventListener?.('abort', () => reject(new Error('canceled')));
     });
-  return { http: { post } } as unknown as AnalysesApi;
+  return { http: { post } } as unknown as Pick<AnalysesApi, 'http'>;
 }
 
 describe('the upload limits', () => {

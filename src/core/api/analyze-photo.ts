@@ -96,7 +96,7 @@ export class UploadTimeoutError extends AxiosError {
  */
 export async function analyzePhoto(
   request: AnalyzePhotoRequest,
-  api: AnalysesApi = analysesApi(),
+  api: Pick<AnalysesApi, 'http'> = analysesApi(),
 ): Promise<AnalysisResult> {
   const abort = new AbortController();
   let timeout: UploadTimeoutError | undefined;
@@ -140,7 +140,7 @@ export async function analyzePhoto(
 export function postClientTiming(
   analysisId: number,
   uploadMs: number,
-  api: AnalysesApi = analysesApi(),
+  api: Pick<AnalysesApi, 'http'> = analysesApi(),
 ): void {
   if (!Number.isSafeInteger(analysisId)) return;
   try {
