@@ -13,7 +13,9 @@ interface Fault {
   /**
    * Drops the connection instead of answering: at once, before the body is read ("beforeBody",
    * also `true`), or once the route has read the body and done its work ("afterBody": an upload
-   * made its analysis, but the answer never arrives).
+   * made its analysis, but the answer never arrives). Chromium reports a photo's last byte as
+   * sent once its socket has taken it, so there a drop before the body is a confirmed upload
+   * too; only the analysis is missing.
    */
   readonly drop: false | 'beforeBody' | 'afterBody';
 }
@@ -42,6 +44,17 @@ function redact(value: unknown): unknown {
   );
 }
 
+/**
+ * Ends the connection with a line that is no HTTP answer. A browser resends a request whose
+ * reused connection closed before any byte came back, so a bare close would be retried unseen
+ * (and the upload made twice); bytes that are no answer are a failure without an answer, in the
+ * browser and in Node alike.
+ */
+function dropConnection(c: Context<BackendEnv>): void {
+  const socket = c.env.incoming.socket;
+  socket.end('XTTP/1.1 200 OK\r\n');
+}
+
 export class TestControls {
   faults: Fault[] = [];
   requests: LoggedRequest[] = [];
@@ -59,11 +72,11 @@ export class TestControls {
       const [fault] = this.faults.splice(index, 1);
       if (fault?.drop === 'afterBody') {
         await next();
-        c.env.incoming.socket.destroy();
+        dropConnection(c);
         return;
       }
       if (fault?.drop) {
-        c.env.incoming.socket.destroy();
+        dropConnection(c);
         return new Response(null, { status: 599 });
       }
       if (fault) {
