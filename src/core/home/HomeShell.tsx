@@ -29,6 +29,7 @@ import {
   PendingActivationsScreen,
   SupportScreen,
 } from '#/access/account-screens';
+import { openCreditsPage } from '#/access/credits-page';
 import { openUserManual } from '#/access/user-manual';
 import { CapturePage } from '#/capture/CapturePage';
 import { fetchCreditsStatus } from '#/core/account/credits';
@@ -39,7 +40,6 @@ import { translate } from '#/core/l10n/translate';
 import { themeModeController, toggleThemeMode } from '#/core/theme/theme-mode';
 import { registerFcmToken } from '#/core/notifications/notification-service';
 import { AppVersionPage } from '#/core/update/AppVersionPage';
-import { openExternalUrl } from '#/core/views/external-url';
 import { HistoryTab } from '#/results/HistoryTab';
 import type { RefreshableTab } from '#/results/InterimTab';
 import { StatsTab } from '#/results/StatsTab';
@@ -112,7 +112,7 @@ export function HomeShell() {
   const runMenuEntry = (id: HomeMenuEntryId) => {
     switch (id) {
       case 'buyCredits':
-        if (account.purchaseUrl) void openExternalUrl(account.purchaseUrl).catch(() => false);
+        if (account.purchaseUrl) void openCreditsPage(account.purchaseUrl);
         break;
       case 'pendingActivations':
         void navigator.push(<PendingActivationsScreen />);
