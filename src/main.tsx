@@ -1,5 +1,6 @@
 import '@fontsource/space-grotesk/400.css';
 import '@fontsource/space-grotesk/500.css';
+import '@fontsource/space-grotesk/600.css';
 import '@fontsource/space-grotesk/700.css';
 // Telugu is bundled too: many phones in the field lack a good Telugu face, and we run offline.
 import '@fontsource/noto-sans-telugu/telugu-400.css';
