@@ -2,12 +2,14 @@ import type { DetectorFigures } from './detector-contender';
 import type { DecodeFigures } from './fallback-decode-contender';
 import type { OpenCvFigures } from './opencv-aruco';
 import { type FromProcess, inOwnProcess } from './processes';
-import { fmt, printTable } from './timing';
+import type { StillWorkerFigures, WorkerCallFigures } from './still-worker-contender';
+import { fmt, median, printTable } from './timing';
 
 /**
  * The framing benchmark: our corner-mark detector, the still analysis and the live-frame
  * equivalent on rendered sheets with grains; OpenCV's ArUco detector (WASM) on a sheet of ArUco
- * markers of the same size and pose; the fall-back JPEG decode. Each contender runs in a fresh
+ * markers of the same size and pose; the fall-back JPEG decode; the still-check worker's
+ * analysis from its first call to its tenth. Each contender runs in a fresh
  * process of its own and is held against a plain pass over the same bytes in that process; the
  * output names the process behind every figure.
  */
@@ -90,11 +92,30 @@ export async function runFramingBench(): Promise<void> {
     `${(decode.result.jpegBytes / 1e6).toFixed(1)} MB JPEG`,
   ]);
 
+  const worker = await inOwnProcess<StillWorkerFigures>(
+    'still-worker-contender.ts',
+    'benchStillWorker',
+  );
+  const w = label(worker, "the still-check worker's handlers in Node worker threads");
+
   console.log(
     'Framing benchmark (medians; every ratio is against the plain pass of its own process)',
   );
   printTable(rows);
   for (const m of memory) console.log(m);
+  const calls = (f: WorkerCallFigures): string => {
+    const at = (list: readonly number[], i: number): string => fmt(list[i] ?? Number.NaN, 1);
+    return (
+      `analysis 1st ${at(f.analyzeMs, 0)} ms, 10th ${at(f.analyzeMs, 9)} ms` +
+      ` (2nd–10th median ${fmt(median(f.analyzeMs.slice(1)), 1)} ms);` +
+      ` plain pass 1st ${at(f.plainMs, 0)} ms, 10th ${at(f.plainMs, 9)} ms`
+    );
+  };
+  console.log(
+    `Still-check worker at 1600×1200 (${w}; threads prepared with warmUp, calls timed inside them):`,
+  );
+  console.log(`  ours, which detaches nothing: ${calls(worker.result.ours)}`);
+  console.log(`  a thread after one transfer out: ${calls(worker.result.detached)}`);
   console.log('Processes:');
   for (const p of processes) console.log(`  ${p}`);
 }

@@ -2,4 +2,7 @@
 // processes.ts for why). To add a module, add its line here.
 import { runBenchModules } from './processes';
 
-await runBenchModules([{ module: 'framing.bench.ts', run: 'runFramingBench' }]);
+await runBenchModules([
+  { module: 'framing.bench.ts', run: 'runFramingBench' },
+  { module: 'still-check-browser.bench.ts', run: 'runStillCheckBrowserBench' },
+]);
