@@ -1,4 +1,8 @@
-// `npm run bench`: every benchmark of the app, on the same rendered images every run.
-import { runFramingBench } from './framing.bench';
+// `npm run bench`: every benchmark of the app, each module in a fresh process of its own (see
+// processes.ts for why). To add a module, add its line here.
+import { runBenchModules } from './processes';
 
-await runFramingBench();
+await runBenchModules([
+  { module: 'framing.bench.ts', run: 'runFramingBench' },
+  { module: 'still-check-browser.bench.ts', run: 'runStillCheckBrowserBench' },
+]);
