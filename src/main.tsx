@@ -12,8 +12,16 @@ import { createRoot } from 'react-dom/client';
 import { loadVersionInfo } from '#/core/app-info';
 import { AppRoot } from '#/core/AppRoot';
 import { loadSavedLanguage } from '#/core/l10n/language';
-import { clearUpdateDownloads } from '#/core/update/update-service';
 import { platform } from '#/platform';
+
+/** Deletes downloaded update packages; its code comes with the update gate's. Never fails. */
+async function clearUpdateDownloads(): Promise<void> {
+  try {
+    await (await import('#/core/update/update-service')).clearUpdateDownloads();
+  } catch {
+    // deleted at the next start, or replaced by the next download
+  }
+}
 
 async function start(): Promise<void> {
   const container = document.getElementById('root');
@@ -24,7 +32,7 @@ async function start(): Promise<void> {
   platform().identity.currentUser();
   await loadSavedLanguage();
   loadVersionInfo(() => platform().packageInfo);
-  void clearUpdateDownloads().catch(() => undefined);
+  void clearUpdateDownloads();
   root.render(
     <StrictMode>
       <AppRoot />

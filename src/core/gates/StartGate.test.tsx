@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { deviceBindingInProgress } from '#/core/api/auth-service';
 import { languageNotifier } from '#/core/l10n/language';
-import { uiLanguage } from '#/core/l10n/translate';
+import { showLanguage } from '#/core/l10n/translate';
 import { FakeUser } from '#/platform/testing/fakes';
 import { apiUrl, setupApiServer } from '#/testing/api-server';
 import { withFakePlatform } from '#/testing/fake-platform';
@@ -102,7 +102,7 @@ function serveAccount(consent: Consent | undefined, setupRequired: boolean | und
 describe('StartGate', () => {
   it.each(cases)('$name', async (row) => {
     if (row.language) {
-      uiLanguage.set(row.language);
+      await showLanguage(row.language);
       languageNotifier.set(row.language);
     }
     fake().identity.reportsOnSubscribe = row.authKnown !== false;
