@@ -1,6 +1,6 @@
 import { cleanup, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { deviceBindingInProgress } from '#/core/api/auth-service';
 import { languageNotifier } from '#/core/l10n/language';
@@ -15,6 +15,18 @@ import { StartGate } from './StartGate';
 const server = setupApiServer();
 const fake = withFakePlatform();
 afterEach(cleanup);
+// The screens behind the gate are fetched when first shown; in this runner the first fetch is a
+// transform that can outlast a wait on a busy machine. Fetch them once before the cases.
+beforeAll(async () => {
+  await Promise.all([
+    import('#/access/sign-in/NotificationPermissionGate'),
+    import('#/access/sign-in/PhoneSignInScreen'),
+    import('./ConsentGate'),
+    import('./SetupGate'),
+    import('#/access/SetupStepsScreen'),
+    import('#/core/home/HomeShell'),
+  ]);
+});
 
 type Consent = 'accepted' | 'not accepted' | 'fails';
 

@@ -1,6 +1,6 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { setAppInfo } from '#/core/app-info';
 import { setupApiServer } from '#/testing/api-server';
@@ -16,6 +16,9 @@ const server = setupApiServer();
 const fake = withFakePlatform();
 afterEach(cleanup);
 beforeEach(() => setAppInfo('1.4.0', 44));
+// The gate fetches its code after the first screen; in this runner that first fetch is a
+// transform that can outlast a wait on a busy machine. Fetch it once before the cases.
+beforeAll(() => import('./update-gate-parts'));
 
 function renderGate() {
   return renderInApp(
