@@ -22,24 +22,36 @@ async function start(container: HTMLElement): Promise<void> {
   await startApp(container, createRoot);
 }
 
-// Nothing of the app has loaded here (not even its texts), so this says it in both languages,
-// the way the language picker does.
+// Nothing of the app has loaded here (not its theme, not its texts), so this says it in both
+// languages, the way the language picker does, in the app's fonts and dark colours.
 function showLoadFailure(container: HTMLElement, retry: () => void): void {
-  const message = document.createElement('p');
+  const line = (lang: string, text: string) => {
+    const paragraph = document.createElement('p');
+    paragraph.lang = lang;
+    paragraph.textContent = text;
+    paragraph.style.margin = '0';
+    return paragraph;
+  };
+  const message = document.createElement('div');
   message.setAttribute('role', 'alert');
-  message.textContent =
-    'Mirelto తెరుచుకోలేదు. మీ ఇంటర్నెట్ చూసుకుని మళ్లీ ప్రయత్నించండి. · ' +
-    "Mirelto couldn't start. Check your internet and try again.";
+  message.append(
+    line('te', 'Mirelto తెరుచుకోలేదు. మీ ఇంటర్నెట్ చూసుకుని మళ్లీ ప్రయత్నించండి.'),
+    line('en', "Mirelto couldn't start. Check your internet and try again."),
+  );
   const button = document.createElement('button');
   button.type = 'button';
   button.textContent = 'మళ్లీ ప్రయత్నించండి · Try again';
+  button.style.cssText =
+    'justify-self:center;padding:10px 24px;border-radius:8px;border:1px solid #9DFF6E;' +
+    'background:transparent;color:#9DFF6E;font:inherit;font-weight:600;cursor:pointer';
   button.addEventListener('click', retry);
-  const box = document.createElement('main');
-  box.style.cssText =
-    'min-height:100dvh;display:grid;place-content:center;gap:16px;padding:24px;' +
-    'text-align:center;font-family:system-ui,sans-serif';
-  box.append(message, button);
-  container.replaceChildren(box);
+  const page = document.createElement('main');
+  page.style.cssText =
+    'position:fixed;inset:0;overflow:auto;display:grid;place-content:center;gap:20px;' +
+    'padding:24px;text-align:center;line-height:1.6;background:#0A0A0A;color:#F2F2F2;' +
+    'font-family:"Space Grotesk","Noto Sans Telugu",system-ui,sans-serif';
+  page.append(message, button);
+  container.replaceChildren(page);
 }
 
 const container = document.getElementById('root');
