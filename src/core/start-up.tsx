@@ -1,9 +1,9 @@
-import { startTransition, StrictMode } from 'react';
+import { startTransition, StrictMode, useEffect, type ReactNode } from 'react';
 import type { createRoot } from 'react-dom/client';
 
 import { loadVersionInfo } from '#/core/app-info';
 import { AppRoot } from '#/core/AppRoot';
-import { loadSavedLanguage } from '#/core/l10n/language';
+import { languageNotifier, loadSavedLanguage } from '#/core/l10n/language';
 import { platform } from '#/platform';
 
 /** Deletes downloaded update packages; its code comes with the update gate's. Never fails. */
@@ -15,24 +15,40 @@ async function clearUpdateDownloads(): Promise<void> {
   }
 }
 
+/** Runs `onShown` after the first screen is on the glass: effects run once it has been drawn. */
+function FirstScreen({ onShown, children }: { onShown: () => void; children: ReactNode }) {
+  useEffect(onShown, [onShown]);
+  return children;
+}
+
 /**
- * The start-up steps, in their order, then the app root. The renderer is handed in because it
- * comes as a piece of its own (see main.tsx).
+ * The start-up steps, then the app root. The renderer is handed in because it comes as a piece
+ * of its own (see main.tsx).
  */
 export async function startApp(container: HTMLElement, create: typeof createRoot): Promise<void> {
   const root = create(container);
   void platform().device.lockPortrait();
-  // Start the identity service now so that it restores the saved session while we load the rest.
-  platform().identity.currentUser();
   await loadSavedLanguage();
+  // A returning user's next screen depends on the saved session: start the identity service now,
+  // so that it restores the session while the rest loads. A first start shows the language
+  // picker, which needs none of it; the sign-in state starts it when it is asked.
+  if (languageNotifier.value !== undefined) platform().identity.currentUser();
   loadVersionInfo(() => platform().packageInfo);
-  void clearUpdateDownloads();
+  // Background work waits for the first screen, so that its code does not compete with it.
+  let started = false;
+  const afterFirstScreen = () => {
+    if (started) return;
+    started = true;
+    void clearUpdateDownloads();
+  };
   // As a transition the first render yields to the browser every few milliseconds instead of
   // holding a slow phone in one long task.
   startTransition(() => {
     root.render(
       <StrictMode>
-        <AppRoot />
+        <FirstScreen onShown={afterFirstScreen}>
+          <AppRoot />
+        </FirstScreen>
       </StrictMode>,
     );
   });
