@@ -8,7 +8,7 @@ export const DOWNLOAD_RECEIVE_TIMEOUT_MS = 300_000;
 // Far above any build of the app; a larger answer is not our package.
 export const MAX_PACKAGE_BYTES = 300 * 1024 * 1024;
 
-export interface PackageDownloadOptions {
+interface PackageDownloadOptions {
   /** The most bytes the package may have; a larger answer fails. */
   readonly maxBytes?: number;
 }

@@ -17,7 +17,7 @@ import { LoadingScreen } from '#/core/gates/LoadingScreen';
 import { translate } from '#/core/l10n/translate';
 
 /** The code of a screen could not be fetched; `cause` is the loader's own error. */
-export class ScreenLoadError extends Error {
+class ScreenLoadError extends Error {
   constructor(cause: unknown) {
     super('A screen could not be loaded', { cause });
     this.name = 'ScreenLoadError';
@@ -120,7 +120,7 @@ class LoadFailureBoundary extends Component<BoundaryProps, { error: Error | unde
   }
 }
 
-export function LoadFailedScreen({ onRetry }: { onRetry: () => void }) {
+function LoadFailedScreen({ onRetry }: { onRetry: () => void }) {
   return (
     <Box component="main" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 3 }}>
       <Stack spacing={2} sx={{ alignItems: 'center', maxWidth: 420, textAlign: 'center' }}>
