@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { ConsentPage } from '#/core/gates/ConsentPage';
 import { languageNotifier } from '#/core/l10n/language';
-import { translate, uiLanguage } from '#/core/l10n/translate';
+import { showLanguage, translate } from '#/core/l10n/translate';
 import { backendOrigin } from '#/core/api/api-client';
 import { FakeUser } from '#/platform/testing/fakes';
 import { apiUrl, setupApiServer } from '#/testing/api-server';
@@ -179,8 +179,8 @@ describe('ConsentPage links', () => {
   it.each([
     { language: 'en', teluguTerms: false },
     { language: 'te', teluguTerms: true },
-  ] as const)('in $language', ({ language, teluguTerms }) => {
-    uiLanguage.set(language);
+  ] as const)('in $language', async ({ language, teluguTerms }) => {
+    await showLanguage(language);
     languageNotifier.set(language);
     renderInApp(<ConsentPage onAccepted={() => undefined} />);
     const terms = screen.queryByRole('button', { name: translate('Terms in Telugu') });
