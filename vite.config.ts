@@ -2,7 +2,7 @@
 import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 
 import pkg from './package.json' with { type: 'json' };
 
@@ -25,8 +25,46 @@ function buildNumber(): number {
   return 1;
 }
 
+/**
+ * The entry (src/main.tsx) imports the first screen's pieces dynamically, so that each runs in a
+ * task of its own. The page preloads them, and what they import, so that they are fetched at
+ * once rather than after the entry has run, and `npm run size` counts them as the first screen.
+ * Everything the entry imports dynamically is such a piece: later screens are imported further in.
+ */
+function preloadFirstScreen(): Plugin {
+  let base = '/';
+  return {
+    name: 'mirelto:preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, chunk }) {
+        if (!bundle || !chunk) return;
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          if (files.has(fileName)) return;
+          files.add(fileName);
+          const imported = bundle[fileName];
+          if (imported?.type === 'chunk') imported.imports.forEach(add);
+        };
+        chunk.dynamicImports.forEach(add);
+        return [...files]
+          .filter((fileName) => !html.includes(`${base}${fileName}"`))
+          .map((fileName): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
+            injectTo: 'head',
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadFirstScreen()],
   resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -109,10 +109,8 @@ export function runLiveFrameBench(): void {
   port2.close();
   measure(', after a detach');
 
-  printTable(
-    'Live-frame benchmark (same run; budget: decimate + analyze ≤ 15 ms at 1920×1080)',
-    rows,
-  );
+  console.log('Live-frame benchmark (same run; budget: decimate + analyze ≤ 15 ms at 1920×1080)');
+  printTable(rows);
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,16 +1,9 @@
-// `npm run bench`: every benchmark of the app, on the same rendered images every run. Each runs
-// in a process of its own: loading OpenCV's WebAssembly or detaching a buffer slows every
-// typed-array loop that runs after it in the same process.
-import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+// `npm run bench`: every benchmark of the app, each module in a fresh process of its own (see
+// processes.ts for why). To add a module, add its line here.
+import { runBenchModules } from './processes';
 
-for (const bench of ['framing.bench.ts', 'live-frame.bench.ts']) {
-  const run = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', resolve(import.meta.dirname, bench)],
-    {
-      stdio: 'inherit',
-    },
-  );
-  if (run.status !== 0) process.exit(run.status ?? 1);
-}
+await runBenchModules([
+  { module: 'framing.bench.ts', run: 'runFramingBench' },
+  { module: 'still-check-browser.bench.ts', run: 'runStillCheckBrowserBench' },
+  { module: 'live-frame.bench.ts', run: 'runLiveFrameBench' },
+]);

@@ -1,6 +1,3 @@
-import type { AddressInfo } from 'node:net';
-
-import { serve, type ServerType } from '@hono/node-server';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { ApiClient } from '#/core/api/api-client';
@@ -13,38 +10,40 @@ import { makeFakePlatform } from '#/platform/testing/fakes';
 
 import { startEmulator, PROJECT_ID, type RunningEmulator } from '../scripts/services';
 
-import { createBackend, type Backend } from './app';
+import type { Backend } from './app';
 import { EmulatorClient } from './emulator';
+import { startBackend, type RunningBackend } from './server';
 
 // The real thing end to end in Node: the app's HTTP client and identity SDK, the local backend,
-// and the identity emulator that verifies every token.
+// and the identity emulator that verifies every token. The SDK reaches the emulator through the
+// backend's origin, as the app in the browser does.
 let emulator: RunningEmulator;
+let running: RunningBackend;
 let backend: Backend;
-let server: ServerType;
 let origin: string;
 let identity: FirebaseIdentity;
 
 beforeAll(async () => {
   emulator = await startEmulator();
-  backend = createBackend({
+  running = await startBackend({
+    port: 0,
     emulator: new EmulatorClient(emulator.url, PROJECT_ID),
     testControls: true,
     announce: () => undefined,
   });
-  server = serve({ fetch: backend.app.fetch, port: 0, hostname: '127.0.0.1' });
-  await new Promise<void>((ready) => server.once('listening', () => ready()));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  backend = running.backend;
+  origin = running.url;
   identity = new FirebaseIdentity({
     apiKey: 'demo-api-key',
     projectId: PROJECT_ID,
     authDomain: '127.0.0.1',
-    emulatorUrl: emulator.url,
+    emulatorUrl: origin,
   });
 }, 90_000);
 
 afterAll(async () => {
   await identity.signOut();
-  server.close();
+  await running.close();
   await emulator.stop();
 });
 

@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type MiddlewareHandler } from 'hono';
 
-import { errorAnswer, type BackendContext, type BackendEnv } from './context';
+import { verifyBearer } from './auth/sessions';
+import { printable } from './console-text';
+import { KIB, bodyUpTo, errorAnswer, type BackendContext, type BackendEnv } from './context';
 import type { EmulatorClient } from './emulator';
 import { accountRoutes } from './routes/account';
 import { accountLanguageRoutes } from './routes/account-language';
@@ -20,10 +22,16 @@ import { TestControls } from './test-controls';
 
 export interface BackendOptions {
   readonly emulator: EmulatorClient;
+  /**
+   * The public origin the app reaches the backend at, for the absolute addresses in answers
+   * (package, credits page): "http://127.0.0.1:8787", or the dev server's origin in front of it.
+   */
+  readonly origin: string;
   /** Adds the /__test/ controls: only for a server started by the tests. */
   readonly testControls: boolean;
   /** A built app to serve at /, for the browser tests. */
   readonly staticDir?: string | undefined;
+  /** Where the developer's lines go (the console by default); each is made printable first. */
   readonly announce?: (line: string) => void;
 }
 
@@ -33,66 +41,102 @@ export interface Backend {
   readonly controls: TestControls | undefined;
 }
 
-/** Every /api request with a bearer token is checked with the emulator; a bad token is a 401. */
-function verifyBearer(emulator: EmulatorClient): MiddlewareHandler<BackendEnv> {
+/** No body anywhere is longer than this; routes that need less say so themselves. */
+const LONGEST_BODY_BYTES = 64 * KIB;
+/** The identity SDK's requests: a custom token, a phone number and code, a refresh token. */
+const IDENTITY_BODY_BYTES = 16 * KIB;
+
+/**
+ * The identity SDK in the page talks to the emulator at the page's own origin. Only the calls of
+ * the app's sign-in are forwarded, and as a signed-out user's own calls: the emulator's admin
+ * side (listing and deleting users, reading the SMS codes it "sent", the "Bearer owner" header)
+ * stays out of reach from the network.
+ */
+const IDENTITY_CALLS: ReadonlySet<string> = new Set([
+  'POST /identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken',
+  'POST /identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode',
+  'POST /identitytoolkit.googleapis.com/v1/accounts:signInWithPhoneNumber',
+  'POST /identitytoolkit.googleapis.com/v1/accounts:lookup',
+  'POST /securetoken.googleapis.com/v1/token',
+  // What the SDK asks before it sends an SMS: the project's public reCAPTCHA settings.
+  'GET /identitytoolkit.googleapis.com/v2/recaptchaConfig',
+  'GET /identitytoolkit.googleapis.com/v1/recaptchaParams',
+]);
+const IDENTITY_PREFIXES = ['/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/'];
+const FORWARDED_HEADERS = ['content-type', 'accept', 'x-client-version'];
+const FORWARDED_QUERY = ['key', 'clientType', 'version'];
+
+function identityProxy(emulator: EmulatorClient): MiddlewareHandler<BackendEnv> {
+  const limit = bodyUpTo(IDENTITY_BODY_BYTES);
   return async (c, next) => {
-    const header = c.req.header('authorization');
-    if (header === undefined) {
-      c.set('user', undefined);
-      return next();
+    const path = c.req.path;
+    const isIdentityPath =
+      IDENTITY_PREFIXES.some((prefix) => path.startsWith(prefix)) || path.startsWith('/emulator/');
+    if (!isIdentityPath) return next();
+    if (!IDENTITY_CALLS.has(`${c.req.method} ${path}`)) {
+      return errorAnswer(c, 404, 'not_found', 'Not found.');
     }
-    const token = /^Bearer (\S+)$/.exec(header)?.[1];
-    const user =
-      token === undefined ? undefined : await emulator.verifyIdToken(token).catch(() => undefined);
-    if (!user)
-      return errorAnswer(
-        c,
-        401,
-        'invalid_token',
-        'Your session has expired. Please sign in again.',
-      );
-    c.set('user', user);
-    return next();
+    const refused = await limit(c, async () => {
+      const query = new URLSearchParams();
+      for (const [name, value] of new URL(c.req.url).searchParams) {
+        if (FORWARDED_QUERY.includes(name)) query.append(name, value);
+      }
+      const headers = new Headers();
+      for (const [name, value] of c.req.raw.headers) {
+        if (FORWARDED_HEADERS.includes(name) || name.startsWith('x-firebase-')) {
+          headers.set(name, value);
+        }
+      }
+      const answer = await fetch(`${emulator.url}${path}?${query}`, {
+        method: c.req.method,
+        headers,
+        ...(c.req.method === 'POST' ? { body: await c.req.arrayBuffer() } : {}),
+      });
+      const outHeaders = new Headers(answer.headers);
+      outHeaders.delete('content-encoding');
+      outHeaders.delete('content-length');
+      c.res = new Response(await answer.arrayBuffer(), {
+        status: answer.status,
+        headers: outHeaders,
+      });
+    });
+    return refused ?? c.res;
   };
 }
 
-// The identity SDK in the page talks to these paths of its own origin; they go on to the emulator.
-const EMULATOR_PATHS =
-  /^\/(identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com|emulator)\//;
-
-function emulatorProxy(emulator: EmulatorClient): MiddlewareHandler<BackendEnv> {
-  return async (c, next) => {
-    if (!EMULATOR_PATHS.test(c.req.path)) return next();
-    const url = new URL(c.req.url);
-    const headers = new Headers(c.req.raw.headers);
-    headers.delete('host');
-    const init: RequestInit = { method: c.req.method, headers };
-    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') init.body = await c.req.arrayBuffer();
-    const answer = await fetch(`${emulator.url}${url.pathname}${url.search}`, init);
-    const outHeaders = new Headers(answer.headers);
-    outHeaders.delete('content-encoding');
-    outHeaders.delete('content-length');
-    return new Response(await answer.arrayBuffer(), { status: answer.status, headers: outHeaders });
-  };
+function originOf(address: string): string {
+  const url = new URL(address);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`the backend origin must be http(s): ${address}`);
+  }
+  return url.origin;
 }
 
 export function createBackend(options: BackendOptions): Backend {
   const store = new BackendStore();
+  const print = options.announce ?? ((line: string) => console.log(line));
   const context: BackendContext = {
     store,
     emulator: options.emulator,
-    announce: options.announce ?? ((line) => console.log(line)),
+    origin: originOf(options.origin),
+    announce: (line) => print(printable(line)),
   };
   const app = new Hono<BackendEnv>();
+  app.onError((error, c) => {
+    context.announce(`${c.req.method} ${c.req.path} failed: ${error.message}`);
+    return errorAnswer(c, 500, 'server_error', 'Something went wrong. Please try again.');
+  });
+  // First, so that nothing (not even the test controls' request log) reads a longer body.
+  app.use('*', bodyUpTo(LONGEST_BODY_BYTES));
   const controls = options.testControls ? new TestControls() : undefined;
   if (controls) {
     app.use('*', controls.middleware);
     controls.routes(app, context, { ...appVersionControls(context), ...analyzeControls(context) });
   }
-  app.use('*', emulatorProxy(options.emulator));
+  app.use('*', identityProxy(options.emulator));
 
   const api = new Hono<BackendEnv>();
-  api.use('*', verifyBearer(options.emulator));
+  api.use('*', verifyBearer(context));
   // First: it refuses builds below the minimum on every other route.
   api.route('/', appVersionRoutes(context));
   api.route('/', accountLanguageRoutes(context));

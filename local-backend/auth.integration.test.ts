@@ -1,12 +1,9 @@
-import type { AddressInfo } from 'node:net';
-
-import { serve, type ServerType } from '@hono/node-server';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startEmulator, PROJECT_ID, type RunningEmulator } from '../scripts/services';
 
-import { createBackend } from './app';
 import { EmulatorClient } from './emulator';
+import { startBackend, type RunningBackend } from './server';
 
 // Sign-in end to end over HTTP: the local backend, and the identity emulator that checks the
 // SMS codes, takes the custom tokens and verifies every ID token.
@@ -14,24 +11,23 @@ const PHONE = '+919876543210';
 const DEVICE = '0f8e2c1a-7b3d-4e5f-9a6b-1c2d3e4f5a6b';
 
 let emulator: RunningEmulator;
-let server: ServerType;
+let backend: RunningBackend;
 let origin: string;
 const announced: string[] = [];
 
 beforeAll(async () => {
   emulator = await startEmulator();
-  const backend = createBackend({
+  backend = await startBackend({
+    port: 0,
     emulator: new EmulatorClient(emulator.url, PROJECT_ID),
     testControls: true,
     announce: (line) => announced.push(line),
   });
-  server = serve({ fetch: backend.app.fetch, port: 0, hostname: '127.0.0.1' });
-  await new Promise<void>((ready) => server.once('listening', () => ready()));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = backend.url;
 }, 90_000);
 
 afterAll(async () => {
-  server.close();
+  await backend.close();
   await emulator.stop();
 });
 
@@ -72,16 +68,22 @@ function text(answer: Answer, key: string): string {
 /** Signs in at the identity service with a custom token; gives the user it signed in. */
 async function signInWithCustomToken(
   token: string,
-): Promise<{ uid: string; phoneNumber: unknown; idToken: string }> {
+): Promise<{ uid: string; phoneNumber: unknown; idToken: string; refreshToken: string }> {
   const signedIn = await identity('accounts:signInWithCustomToken', {
     token,
     returnSecureToken: true,
   });
   expect(signedIn.status).toBe(200);
   const idToken = text(signedIn.body, 'idToken');
+  const refreshToken = text(signedIn.body, 'refreshToken');
   const lookup = await identity('accounts:lookup', { idToken });
   const [user] = lookup.body.users as Answer[];
-  return { uid: text(user ?? {}, 'localId'), phoneNumber: user?.phoneNumber, idToken };
+  return {
+    uid: text(user ?? {}, 'localId'),
+    phoneNumber: user?.phoneNumber,
+    idToken,
+    refreshToken,
+  };
 }
 
 /** The identity service's own SMS sign-in, with the code it lists for the emulator. */
@@ -133,7 +135,10 @@ describe('sign-in against the identity emulator', () => {
     expect(verified.body.phoneNumber).toBe(PHONE);
     const deviceKey = text(verified.body, 'deviceKey');
     const user = await signInWithCustomToken(text(verified.body, 'customToken'));
-    expect(user).toMatchObject({ uid: 'phone-919876543210', phoneNumber: PHONE });
+    // A random id: nothing in it says whose it is, so it cannot be guessed from a number.
+    expect(user).toMatchObject({ uid: expect.stringMatching(/^[A-Za-z0-9_-]{28}$/) as unknown });
+    expect(user).toMatchObject({ phoneNumber: PHONE });
+    expect(user.uid).not.toContain('9876543210');
     // The session is one the backend accepts like any other.
     expect((await api('/credits/status', undefined, user.idToken)).status).toBe(200);
 
@@ -178,11 +183,7 @@ describe('sign-in against the identity emulator', () => {
     expect(bound.status).toBe(200);
     expect(bound.body.phoneNumber).toBe(PHONE);
     const user = await signInWithCustomToken(text(bound.body, 'customToken'));
-    expect(user).toEqual({
-      uid: smsUid,
-      phoneNumber: PHONE,
-      idToken: user.idToken,
-    });
+    expect(user).toMatchObject({ uid: smsUid, phoneNumber: PHONE });
 
     const login = await deviceLogin(text(bound.body, 'deviceKey'));
     expect(login.status).toBe(200);
@@ -227,5 +228,88 @@ describe('sign-in against the identity emulator', () => {
       idToken,
     );
     expect(bound).toMatchObject({ status: 403, body: { code: 'fresh_sign_in_required' } });
+  });
+});
+
+describe('session tokens', () => {
+  /** A WhatsApp sign-in as the app makes it; gives the session the custom token opens. */
+  async function whatsAppSession() {
+    await api('/auth/sms/precheck', {
+      phoneNumber: PHONE,
+      deviceId: DEVICE,
+      platform: 'android',
+      channels: ['whatsapp', 'sms'],
+    });
+    const code = text(
+      (await control(`whatsapp-code?phone=${encodeURIComponent(PHONE)}`)).body,
+      'code',
+    );
+    const verified = await api('/auth/whatsapp/verify', {
+      phoneNumber: PHONE,
+      code,
+      deviceId: DEVICE,
+      platform: 'android',
+      deviceModel: null,
+    });
+    return signInWithCustomToken(text(verified.body, 'customToken'));
+  }
+
+  const credits = (idToken: string) => api('/credits/status', undefined, idToken);
+  const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+
+  /** The token with claims changed by hand: the emulator's tokens carry no signature to break. */
+  function forged(idToken: string, changes: Record<string, unknown>): string {
+    const [header = '', payload = ''] = idToken.split('.');
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString()) as object;
+    return `${header}.${encode({ ...claims, ...changes })}.`;
+  }
+
+  it('accepts its own session and refuses one made by hand', async () => {
+    const session = await whatsAppSession();
+    expect((await credits(session.idToken)).status).toBe(200);
+    const now = Math.floor(Date.now() / 1000);
+    for (const [changes, code] of [
+      [{ exp: now - 1 }, 'invalid_token'],
+      [{ aud: 'demo-other' }, 'invalid_token'],
+      [{ iss: 'https://securetoken.google.com/demo-other' }, 'invalid_token'],
+      // The id a number's account used to have, made from the number itself.
+      [{ sub: 'phone-919876543210', user_id: 'phone-919876543210' }, 'invalid_token'],
+      [{ user_id: 'someone-else' }, 'invalid_token'],
+      [{ bindingId: undefined }, 'bind_required'],
+      [{ bindingId: 'a-guessed-binding' }, 'device_not_bound'],
+    ] as const) {
+      const answer = await credits(forged(session.idToken, changes));
+      expect([JSON.stringify(changes), answer.status, answer.body.code]).toEqual([
+        JSON.stringify(changes),
+        401,
+        code,
+      ]);
+    }
+  });
+
+  it('ends the sessions of a revoked phone, refreshed ones too', async () => {
+    const session = await whatsAppSession();
+    expect((await credits(session.idToken)).status).toBe(200);
+    await control('device-keys/revoke', { phoneNumber: PHONE });
+
+    expect(await credits(session.idToken)).toMatchObject({
+      status: 401,
+      body: { code: 'device_not_bound' },
+    });
+    // The SDK renews a token through the backend's origin, as the app does.
+    const renewed = await send(`${origin}/securetoken.googleapis.com/v1/token?key=demo-api-key`, {
+      grant_type: 'refresh_token',
+      refresh_token: session.refreshToken,
+    });
+    expect(renewed.status).toBe(200);
+    expect(await credits(text(renewed.body, 'id_token'))).toMatchObject({
+      status: 401,
+      body: { code: 'device_not_bound' },
+    });
+
+    // A code sign-in binds the phone again, and its new session works.
+    const again = await whatsAppSession();
+    expect((await credits(again.idToken)).status).toBe(200);
+    expect((await credits(session.idToken)).status).toBe(401);
   });
 });

@@ -1,5 +1,8 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 
+import { registerAccount } from './auth/accounts';
+import { authStateOf } from './auth/auth-state';
+import { bindDeviceKey, bindingIdFor } from './auth/device-keys';
 import { authTestControls } from './auth/test-controls';
 import type { BackendContext, BackendEnv } from './context';
 
@@ -154,10 +157,28 @@ export class TestControls {
       return c.json({ ok: true });
     });
     app.get('/__test/requests', (c) => c.json(this.requests));
+    // Stands in for a finished code sign-in: the user becomes one of this backend's accounts,
+    // and with a number, its session is bound to a device like any other.
     app.post('/__test/custom-token', async (c) => {
       const body = await c.req.json<{ uid?: string; phoneNumber?: string }>();
-      if (typeof body.uid !== 'string') return c.json({ error: 'uid required' }, 400);
-      return c.json({ token: await context.emulator.mintCustomToken(body.uid, body.phoneNumber) });
+      const { uid } = body;
+      if (typeof uid !== 'string') return c.json({ error: 'uid required' }, 400);
+      const auth = authStateOf(context.store);
+      const phoneNumber = typeof body.phoneNumber === 'string' ? body.phoneNumber : undefined;
+      registerAccount(auth, uid, phoneNumber);
+      if (phoneNumber === undefined) {
+        return c.json({ token: await context.emulator.mintCustomToken(uid) });
+      }
+      const deviceId = 'test-control';
+      const id = bindingIdFor(auth, phoneNumber, deviceId);
+      bindDeviceKey(auth, {
+        ...{ id, uid, phoneNumber, deviceId, platform: 'test', deviceModel: undefined },
+        via: 'test',
+      });
+      const claims = { bindingId: id };
+      return c.json({
+        token: await context.emulator.mintCustomToken(uid, { phoneNumber, claims }),
+      });
     });
     app.route('/__test', authTestControls(context));
     for (const [path, handler] of Object.entries(extra)) app.all(`/__test/${path}`, handler);

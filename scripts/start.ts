@@ -1,16 +1,17 @@
 import { resolve } from 'node:path';
 
-import { serve } from '@hono/node-server';
 import { createServer } from 'vite';
 
-import { createBackend } from '../local-backend/app';
+import { printable } from '../local-backend/console-text';
 import { EmulatorClient } from '../local-backend/emulator';
+import { startBackend } from '../local-backend/server';
 
 import { PROJECT_ID, startEmulator } from './services';
 
 // `npm start`: the identity emulator, the stand-in backend and the Vite dev server, all on
-// 127.0.0.1 and offline. The dev server forwards the backend's and the emulator's paths, so the
-// app talks to one origin exactly as it will in production.
+// 127.0.0.1 and offline. The dev server forwards the backend's paths (the identity SDK's among
+// them, which the backend hands on to the emulator), so the app talks to one origin exactly as it
+// will in production; the emulator's own admin paths are not forwarded.
 const root = resolve(import.meta.dirname, '..');
 const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
 const appPort = Number(process.env.PORT ?? 5173);
@@ -19,13 +20,15 @@ console.log('Starting the identity emulator…');
 const emulator = await startEmulator({ port: Number(process.env.AUTH_EMULATOR_PORT ?? 9099) });
 console.log(`Identity emulator on ${emulator.url}`);
 
-const backend = createBackend({
+const backend = await startBackend({
+  port: backendPort,
+  // The app reaches the backend through the dev server: its addresses point there.
+  origin: `http://127.0.0.1:${appPort}`,
   emulator: new EmulatorClient(emulator.url, PROJECT_ID),
   testControls: false,
   announce: (line) => console.log(`[backend] ${line}`),
 });
-const backendServer = serve({ fetch: backend.app.fetch, port: backendPort, hostname: '127.0.0.1' });
-console.log(`Local backend on http://127.0.0.1:${backendPort}`);
+console.log(`Local backend on ${backend.url}`);
 
 const vite = await createServer({
   root,
@@ -33,7 +36,7 @@ const vite = await createServer({
     port: appPort,
     host: '127.0.0.1',
     proxy: {
-      '^/(api|identitytoolkit\\.googleapis\\.com|securetoken\\.googleapis\\.com|emulator|policies|privacy|manual|media|download)(/|$|\\?)':
+      '^/(api|identitytoolkit\\.googleapis\\.com|securetoken\\.googleapis\\.com|policies|privacy|manual|credits|media|download)(/|$|\\?)':
         { target: `http://127.0.0.1:${backendPort}`, changeOrigin: false },
     },
   },
@@ -58,7 +61,9 @@ const smsCodeWatch = setInterval(() => {
         const id = sent.sessionInfo ?? `${sent.phoneNumber}:${sent.code}`;
         if (shownSmsCodes.has(id)) continue;
         shownSmsCodes.add(id);
-        console.log(`[identity] SMS code for ${sent.phoneNumber ?? '?'}: ${sent.code ?? '?'}`);
+        console.log(
+          printable(`[identity] SMS code for ${sent.phoneNumber ?? '?'}: ${sent.code ?? '?'}`),
+        );
       }
     })
     .catch(() => undefined);
@@ -70,7 +75,7 @@ async function stop(): Promise<void> {
   stopping = true;
   clearInterval(smsCodeWatch);
   await vite.close();
-  backendServer.close();
+  await backend.close();
   await emulator.stop();
   process.exit(0);
 }

@@ -4,8 +4,8 @@ import { resolve } from 'node:path';
 
 import { isolatedEnv } from './test-env';
 
-// `npm test`: type check, lint, unit and component tests, then the browser journeys; it ends
-// with one plain line of counts that CI reads.
+// `npm test`: type check, lint, unit and component tests, the first screen's download size,
+// then the browser journeys; it ends with one plain line of counts that CI reads.
 const root = resolve(import.meta.dirname, '..');
 const env = isolatedEnv();
 const bin = (name: string) => resolve(root, 'node_modules/.bin', name);
@@ -53,6 +53,8 @@ if (existsSync(vitestReport)) {
   skipped += report.numPendingTests + report.numTodoTests;
   if (!unitOk && report.numFailedTests === 0) failed += 1;
 } else if (!unitOk) failed += 1;
+
+check('size', step('first-screen size', bin('tsx'), ['scripts/size.ts']));
 
 rmSync(e2eReport, { force: true });
 const e2eOk = step('browser journeys', bin('playwright'), ['test']);

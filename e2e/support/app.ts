@@ -41,22 +41,27 @@ export class SignInRoad {
     return code;
   }
 
-  /** The SMS code the identity emulator "sent" to the phone, newest first. */
+  /** The SMS code the identity emulator "sent" to the phone last. */
   async smsCode(phone: string): Promise<string> {
     let code = '';
     await expect
       .poll(async () => {
-        const response = await fetch(
-          `${this.stack.emulatorUrl}/emulator/v1/projects/demo-mirelto/verificationCodes`,
-        );
-        const body = (await response.json()) as {
-          verificationCodes?: { phoneNumber: string; code: string }[];
-        };
-        code = body.verificationCodes?.filter((c) => c.phoneNumber === phone).at(-1)?.code ?? '';
+        code = (await this.smsCodes(phone)).at(-1) ?? '';
         return code;
       })
       .toMatch(/^\d{6}$/);
     return code;
+  }
+
+  /** Every SMS code the identity emulator "sent" to the phone, oldest first. */
+  async smsCodes(phone: string): Promise<string[]> {
+    const response = await fetch(
+      `${this.stack.emulatorUrl}/emulator/v1/projects/demo-mirelto/verificationCodes`,
+    );
+    const body = (await response.json()) as {
+      verificationCodes?: { phoneNumber: string; code: string }[];
+    };
+    return (body.verificationCodes ?? []).filter((c) => c.phoneNumber === phone).map((c) => c.code);
   }
 
   async typeWhatsAppCode(code: string): Promise<void> {

@@ -1,12 +1,10 @@
 import { resolve } from 'node:path';
-import type { AddressInfo } from 'node:net';
 
-import { serve } from '@hono/node-server';
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 
-import { createBackend } from '../../local-backend/app';
 import { EmulatorClient } from '../../local-backend/emulator';
+import { startBackend } from '../../local-backend/server';
 import { PROJECT_ID, startEmulator } from '../../scripts/services';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -33,15 +31,14 @@ export const test = base.extend<{ stack: Stack }, { workerStack: Stack }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const emulator = await startEmulator();
-      const backend = createBackend({
+      const backend = await startBackend({
+        port: 0,
         emulator: new EmulatorClient(emulator.url, PROJECT_ID),
         testControls: true,
         staticDir: resolve(root, '.tmp/e2e-dist'),
         announce: () => undefined,
       });
-      const server = serve({ fetch: backend.app.fetch, port: 0, hostname: '127.0.0.1' });
-      await new Promise<void>((ready) => server.once('listening', () => ready()));
-      const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      const origin = backend.url;
       // GET reads a control (the request log); anything with a body, or no body, posts.
       const control = async (path: string, body?: unknown) => {
         const read = body === undefined && path === 'requests';
@@ -64,7 +61,7 @@ export const test = base.extend<{ stack: Stack }, { workerStack: Stack }>({
         },
         requests: async () => (await control('requests')) as LoggedRequest[],
       });
-      server.close();
+      await backend.close();
       await emulator.stop();
     },
     { scope: 'worker', timeout: 90_000 },

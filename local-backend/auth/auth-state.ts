@@ -1,11 +1,12 @@
 import { StoreSection, type BackendStore } from '../store';
 
-import { defaultAccountUid } from './phones';
 import { newPepper } from './secrets';
 
 /** A WhatsApp code waiting to be entered; only its digest is kept. */
 export interface IssuedCode {
   readonly digest: Buffer;
+  /** The installation that asked for it: only that one may come back to it. */
+  readonly deviceId: string;
   readonly issuedAt: number;
   readonly expiresAt: number;
   wrongAttempts: number;
@@ -13,10 +14,29 @@ export interface IssuedCode {
   voided: boolean;
 }
 
-export type BindingChannel = 'whatsapp' | 'sms';
+/** An SMS precheck. The identity service sends and checks that code; here only when and for whom. */
+export interface SmsPrecheck {
+  readonly at: number;
+  readonly deviceId: string;
+}
+
+/**
+ * A WhatsApp code that signed in, kept a short while: when the answer was lost on the way, the
+ * same installation sending the same code again is signed in again instead of refused.
+ */
+export interface AnsweredCode {
+  readonly digest: Buffer;
+  readonly deviceId: string;
+  readonly answeredAt: number;
+}
+
+/** How the binding's number was proved; "test" for the test controls' stand-in sign-in. */
+export type BindingChannel = 'whatsapp' | 'sms' | 'test';
 
 /** A device key bound to one phone number on one installation of the app. */
 export interface DeviceBinding {
+  /** Not secret: it travels in the sessions the binding opens, so they end with it. */
+  readonly id: string;
   readonly phoneNumber: string;
   readonly uid: string;
   readonly deviceId: string;
@@ -52,10 +72,17 @@ export interface AuthState {
   readonly whatsAppCodes: Map<string, IssuedCode>;
   /** When codes went out to each number, for the hourly cap. */
   readonly whatsAppSends: Map<string, number[]>;
-  readonly lastSmsPrecheck: Map<string, number>;
+  readonly smsPrechecks: Map<string, SmsPrecheck>;
+  readonly answeredCodes: Map<string, AnsweredCode>;
+  /** When wrong codes were tried for each number, whichever code they were meant for. */
+  readonly wrongCodes: Map<string, number[]>;
+  /** When each client address made the backend send a code (or let one be sent by SMS). */
+  readonly clientCodes: Map<string, number[]>;
   readonly bindings: Map<string, DeviceBinding[]>;
-  /** The identity-service user of each number that has signed in. */
+  /** The identity-service user of each number this backend made or took on. */
   readonly accounts: Map<string, string>;
+  /** Every user this backend made or took on; a token of any other user is refused. */
+  readonly accountUids: Set<string>;
   readonly smsOnly: Set<string>;
   readonly loginHelp: LoginHelpRecord[];
   readonly whatsAppInbox: Map<string, DeliveredCode>;
@@ -68,9 +95,13 @@ function freshAuthState(): AuthState {
     codePepper: newPepper(),
     whatsAppCodes: new Map(),
     whatsAppSends: new Map(),
-    lastSmsPrecheck: new Map(),
+    smsPrechecks: new Map(),
+    answeredCodes: new Map(),
+    wrongCodes: new Map(),
+    clientCodes: new Map(),
     bindings: new Map(),
     accounts: new Map(),
+    accountUids: new Set(),
     smsOnly: new Set(),
     loginHelp: [],
     whatsAppInbox: new Map(),
@@ -87,8 +118,4 @@ export function authStateOf(store: BackendStore): AuthState {
 
 export function nowOf(state: AuthState): number {
   return Date.now() + state.clockOffsetMs;
-}
-
-export function accountUidOf(state: AuthState, phone: string): string {
-  return state.accounts.get(phone) ?? defaultAccountUid(phone);
 }

@@ -3,55 +3,85 @@ import { describe, expect, it } from 'vitest';
 import {
   FRESH_SIGN_IN_SECONDS,
   isFreshPhoneSignIn,
-  signInClaims,
-  type SignInClaims,
+  readIdTokenClaims,
+  type SignInTimes,
 } from './id-token';
 
 const NOW = 1_800_000_000;
+const PROJECT = 'demo-mirelto';
 
 describe('isFreshPhoneSignIn', () => {
-  it.each<[string, SignInClaims, boolean]>([
-    ['a phone sign-in just now', { provider: 'phone', authTime: NOW }, true],
-    [
-      'a phone sign-in at the edge of the window',
-      { provider: 'phone', authTime: NOW - FRESH_SIGN_IN_SECONDS },
-      true,
-    ],
-    [
-      'a phone sign-in a second too old',
-      { provider: 'phone', authTime: NOW - FRESH_SIGN_IN_SECONDS - 1 },
-      false,
-    ],
-    ['a sign-in from the far future', { provider: 'phone', authTime: NOW + 3600 }, false],
-    ['a custom-token sign-in', { provider: 'custom', authTime: NOW }, false],
-    ['no provider', { provider: undefined, authTime: NOW }, false],
-    ['no sign-in time', { provider: 'phone', authTime: undefined }, false],
-  ])('%s → %s', (_, claims, fresh) => {
-    expect(isFreshPhoneSignIn(claims, NOW)).toBe(fresh);
+  const phone = (ago: number, recordAgo = ago): SignInTimes => ({
+    provider: 'phone',
+    authTime: NOW - ago,
+    lastSignInAt: (NOW - recordAgo) * 1000,
+  });
+  it.each<[string, SignInTimes, boolean]>([
+    ['a phone sign-in just now', phone(0), true],
+    ['a phone sign-in at the edge of the window', phone(FRESH_SIGN_IN_SECONDS), true],
+    ['a phone sign-in a second too old', phone(FRESH_SIGN_IN_SECONDS + 1), false],
+    ['a sign-in from the far future', phone(-3600), false],
+    // The token's own word is not enough: the identity service's record must agree.
+    ['a token that says now, of a user whose record says long ago', phone(0, 3600), false],
+    ['a record that says now, of a token of long ago', phone(3600, 0), false],
+    ['a user without a record of a sign-in', { ...phone(0), lastSignInAt: undefined }, false],
+    ['a custom-token sign-in', { ...phone(0), provider: 'custom' }, false],
+    ['no provider', { ...phone(0), provider: undefined }, false],
+  ])('%s → %s', (_, times, fresh) => {
+    expect(isFreshPhoneSignIn(times, NOW)).toBe(fresh);
   });
 });
 
-describe('signInClaims', () => {
-  const token = (payload: string) => `e30.${Buffer.from(payload).toString('base64url')}.`;
+describe('readIdTokenClaims', () => {
+  const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const claims = {
+    aud: PROJECT,
+    iss: `https://securetoken.google.com/${PROJECT}`,
+    sub: 'Xe3nyztWWYis4LALev4XeP27jKt4',
+    user_id: 'Xe3nyztWWYis4LALev4XeP27jKt4',
+    iat: NOW - 10,
+    exp: NOW + 3590,
+    auth_time: NOW - 10,
+    firebase: { sign_in_provider: 'phone' },
+  };
+  const token = (changes: Record<string, unknown> = {}) =>
+    `${encode({ alg: 'none', typ: 'JWT' })}.${encode({ ...claims, ...changes })}.`;
+  const read = (idToken: string) =>
+    readIdTokenClaims(idToken, { projectId: PROJECT, nowSeconds: NOW });
 
-  it.each<[string, string, SignInClaims]>([
+  it('reads a token of the project', () => {
+    expect(read(token({ bindingId: 'b-1' }))).toEqual({
+      uid: claims.sub,
+      provider: 'phone',
+      authTime: NOW - 10,
+      bindingId: 'b-1',
+    });
+    expect(read(token({ user_id: undefined }))).toMatchObject({ uid: claims.sub });
+  });
+
+  it.each<[string, string]>([
+    ['an expired token', token({ exp: NOW })],
+    ['a token made in the future', token({ iat: NOW + 120 })],
+    ['a sign-in after the token was made', token({ auth_time: NOW + 120 })],
+    ['no expiry', token({ exp: undefined })],
+    ['times of the wrong kind', token({ exp: String(NOW + 3590) })],
+    ['another project', token({ aud: 'demo-other' })],
+    ['another issuer', token({ iss: 'https://securetoken.google.com/demo-other' })],
+    // The emulator goes by "user_id": naming someone else there would reach that user.
+    ['a user_id that is not the sub', token({ user_id: 'someone-else' })],
+    ['no sub', token({ sub: undefined })],
+    ['an empty sub', token({ sub: '', user_id: '' })],
+    ['a binding of the wrong kind', token({ bindingId: 7 })],
+    ['no sign-in method', token({ firebase: undefined })],
+    ['a sign-in method of the wrong kind', token({ firebase: { sign_in_provider: 1 } })],
     [
-      'a phone token',
-      token('{"auth_time":1700000000,"firebase":{"sign_in_provider":"phone"}}'),
-      { provider: 'phone', authTime: 1_700_000_000 },
+      'a payload that is not JSON',
+      `${encode({})}.${Buffer.from('not json').toString('base64url')}.`,
     ],
-    [
-      'claims of the wrong kinds',
-      token('{"auth_time":"1","firebase":{"sign_in_provider":1}}'),
-      {
-        provider: undefined,
-        authTime: undefined,
-      },
-    ],
-    ['a payload that is not JSON', token('not json'), { provider: undefined, authTime: undefined }],
-    ['no payload at all', 'opaque', { provider: undefined, authTime: undefined }],
-    ['a payload that is null', token('null'), { provider: undefined, authTime: undefined }],
-  ])('%s', (_, idToken, claims) => {
-    expect(signInClaims(idToken)).toEqual(claims);
+    ['a payload that is null', `${encode({})}.${encode(null)}.`],
+    ['no payload at all', 'opaque'],
+    ['a header that is not JSON', `bm9wZQ.${encode(claims)}.`],
+  ])('refuses %s', (_, idToken) => {
+    expect(read(idToken)).toBeUndefined();
   });
 });

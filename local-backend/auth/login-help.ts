@@ -18,7 +18,11 @@ export function recordLoginHelp(state: AuthState, request: LoginHelpRequest): Lo
       429,
       'rate_limited',
       "We already have your request for this number. We'll call you back soon.",
-      { retryAfterSeconds: Math.ceil((Date.parse(oldest.receivedAt) + DAY - now) / 1000) },
+      {
+        extra: {
+          retryAfterSeconds: Math.ceil((Date.parse(oldest.receivedAt) + DAY - now) / 1000),
+        },
+      },
     );
   }
   const record: LoginHelpRecord = {

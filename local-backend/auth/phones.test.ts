@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { defaultAccountUid, normalizeIndianPhone } from './phones';
+import { normalizeIndianPhone } from './phones';
 
 // The written forms themselves are the app's rule, tested with it; the backend adds a length cap.
 describe('normalizeIndianPhone', () => {
@@ -10,11 +10,5 @@ describe('normalizeIndianPhone', () => {
     [`${' '.repeat(40)}9876543210`, undefined],
   ])('%j → %j', (written, expected) => {
     expect(normalizeIndianPhone(written)).toBe(expected);
-  });
-});
-
-describe('defaultAccountUid', () => {
-  it('is one stable id per number', () => {
-    expect(defaultAccountUid('+919876543210')).toBe('phone-919876543210');
   });
 });

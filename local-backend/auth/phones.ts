@@ -11,8 +11,3 @@ const LONGEST_WRITTEN_FORM = 32;
 export function normalizeIndianPhone(text: string): string | undefined {
   return text.length > LONGEST_WRITTEN_FORM ? undefined : normalizeWrittenPhone(text);
 }
-
-/** The account of a number that has never signed in: one stable identity-service user per number. */
-export function defaultAccountUid(phone: string): string {
-  return `phone-${phone.replace(/\D/g, '')}`;
-}

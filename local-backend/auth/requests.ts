@@ -1,3 +1,5 @@
+import type { BackendText } from '../texts';
+
 import { normalizeIndianPhone } from './phones';
 import { Refusal } from './refusal';
 
@@ -47,14 +49,14 @@ export interface LoginHelpRequest {
 
 type Body = Readonly<Record<string, unknown>>;
 
-const INVALID_PHONE = 'Enter a valid 10-digit Indian mobile number.';
+const INVALID_PHONE = 'Enter a valid 10-digit mobile number';
 
 function incomplete(key: string): Refusal {
   return new Refusal(
     400,
     'invalid_request',
     'The app sent an incomplete request. Please update the app and try again.',
-    { field: key },
+    { extra: { field: key } },
   );
 }
 
@@ -80,7 +82,7 @@ function optionalText(body: Body, key: string, longest: number): string | undefi
   return value;
 }
 
-function phone(body: Body, key: string, wording = INVALID_PHONE): string {
+function phone(body: Body, key: string, wording: BackendText = INVALID_PHONE): string {
   const value = body[key];
   if (typeof value !== 'string') throw incomplete(key);
   const normalized = normalizeIndianPhone(value);
@@ -129,7 +131,7 @@ export function parseWhatsAppVerify(value: unknown): WhatsAppVerifyRequest {
   const code = body.code;
   if (typeof code !== 'string') throw incomplete('code');
   if (!/^\d{6}$/.test(code)) {
-    throw new Refusal(400, 'invalid_code', 'Enter the 6-digit code from WhatsApp.');
+    throw new Refusal(400, 'invalid_code', 'Enter the 6-digit code from WhatsApp');
   }
   return {
     phoneNumber,

@@ -4,9 +4,12 @@ import { parseCreditsStatus } from '#/core/account/credits';
 import { parseFeatures } from '#/core/account/features';
 import { parseLuxLimits } from '#/core/account/lux-limits';
 import { objectReader } from '#/core/models/json-readers';
+import { openExternalUrl } from '#/core/views/external-url';
+import { installPlatform } from '#/platform';
+import { makeFakePlatform } from '#/platform/testing/fakes';
 
 import { accountRoutes, accountServicesOf } from './account';
-import { routeHarness } from './testing/route-harness';
+import { HARNESS_ORIGIN, routeHarness } from './testing/route-harness';
 
 describe('account routes', () => {
   it.each<readonly [path: string]>([
@@ -37,6 +40,20 @@ describe('account routes', () => {
     expect(parseLuxLimits(limits.body)).toEqual({ minLux: 250, maxLux: 20000 });
   });
 
+  it('serves a purchase address the app can open, below the configured origin', async () => {
+    const backend = routeHarness(accountRoutes);
+    const answer = await backend.send('/credits/status', {
+      uid: 'farmer-1',
+      headers: { host: 'attacker.example' },
+    });
+    const { purchaseUrl } = parseCreditsStatus(answer.body);
+    expect(purchaseUrl).toBe(`${HARNESS_ORIGIN}/credits/buy`);
+    const fakes = makeFakePlatform();
+    installPlatform(fakes);
+    expect(await openExternalUrl(purchaseUrl ?? '')).toBe(true);
+    expect(fakes.urlOpener.opened).toEqual([`${HARNESS_ORIGIN}/credits/buy`]);
+  });
+
   it('asks for consent until the account accepts, per account', async () => {
     const backend = routeHarness(accountRoutes);
     const accepted = async (uid: string) =>
@@ -57,15 +74,44 @@ describe('account routes', () => {
     expect(await accepted('farmer-1')).toBe(false);
   });
 
-  it.each<readonly [body: string]>([['{}'], ['[]'], ['not json'], ['{"platform": 1}']])(
-    'refuses the acceptance record %s',
-    async (body) => {
-      const backend = routeHarness(accountRoutes);
-      const answer = await backend.send('/consent', { uid: 'farmer-1', method: 'POST', body });
-      expect(answer.status).toBe(400);
-      expect(objectReader(answer.body).text('code')).toBe('invalid_consent');
-    },
-  );
+  it('keeps only the keys of an acceptance, nothing else the body carries', async () => {
+    const backend = routeHarness(accountRoutes);
+    const post = await backend.send('/consent', {
+      uid: 'farmer-1',
+      method: 'POST',
+      body: JSON.stringify({ platform: 'android', appVersion: null, extra: 'x'.repeat(1000) }),
+    });
+    expect(post.status).toBe(200);
+    expect(accountServicesOf(backend.store, 'farmer-1').consents).toEqual([
+      { platform: 'android', acceptedAt: expect.any(String) as unknown },
+    ]);
+  });
+
+  it('refuses an acceptance longer than an acceptance can be, before reading it', async () => {
+    const backend = routeHarness(accountRoutes);
+    const answer = await backend.send('/consent', {
+      uid: 'farmer-1',
+      method: 'POST',
+      body: JSON.stringify({ platform: 'android', padding: 'x'.repeat(4096) }),
+    });
+    expect(answer.status).toBe(413);
+    expect(objectReader(answer.body).text('code')).toBe('payload_too_large');
+    expect(accountServicesOf(backend.store, 'farmer-1').consents).toEqual([]);
+  });
+
+  it.each<readonly [body: string]>([
+    ['{}'],
+    ['[]'],
+    ['not json'],
+    ['{"platform": 1}'],
+    ['{"platform": "android", "deviceId": 7}'],
+    ['{"platform": "android", "appVersion": {"major": 1}}'],
+  ])('refuses the acceptance record %s', async (body) => {
+    const backend = routeHarness(accountRoutes);
+    const answer = await backend.send('/consent', { uid: 'farmer-1', method: 'POST', body });
+    expect(answer.status).toBe(400);
+    expect(objectReader(answer.body).text('code')).toBe('invalid_consent');
+  });
 
   it('reports setup as the account state says', async () => {
     const backend = routeHarness(accountRoutes);

@@ -1,6 +1,14 @@
 import { Hono } from 'hono';
 
-import { errorAnswer, requireUser, userOf, type BackendContext, type BackendEnv } from '../context';
+import {
+  KIB,
+  bodyUpTo,
+  errorAnswer,
+  requireUser,
+  userOf,
+  type BackendContext,
+  type BackendEnv,
+} from '../context';
 import {
   sampleConsent,
   sampleCreditsStatus,
@@ -11,12 +19,20 @@ import {
 } from '../sample-data';
 import { StoreSection, type BackendStore } from '../store';
 
+/** One acceptance of the terms, with only the keys the app sends. */
+export interface ConsentRecord {
+  readonly platform: string;
+  readonly deviceId?: string;
+  readonly appVersion?: string;
+  readonly acceptedAt: string;
+}
+
 /** What one account has told the backend, and what the backend says about it. */
 export interface AccountServicesState {
   creditsStatus: JsonRecord;
   features: JsonRecord;
-  /** The acceptance records POSTed to "/consent", oldest first; accepted once there is one. */
-  readonly consents: JsonRecord[];
+  /** The acceptances POSTed to "/consent", oldest first; accepted once there is one. */
+  readonly consents: ConsentRecord[];
   onboardingRequired: boolean;
 }
 
@@ -73,16 +89,44 @@ export function setAccountServices(
   for (const state of store.section(accountsSection).values()) Object.assign(state, changes);
 }
 
-function isRecord(value: unknown): value is JsonRecord {
+function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// The acceptance is three short texts.
+const CONSENT_BODY_BYTES = 2 * KIB;
+
+const isOptionalText = (value: unknown, longest: number): value is string | undefined | null =>
+  value === undefined || value === null || (typeof value === 'string' && value.length <= longest);
+
+/** The acceptance as the app sends it: "platform", and "deviceId" and "appVersion" when known. */
+function parseConsent(body: unknown): Omit<ConsentRecord, 'acceptedAt'> | undefined {
+  if (!isRecord(body)) return undefined;
+  const { platform, deviceId, appVersion } = body;
+  if (typeof platform !== 'string' || platform === '' || platform.length > 32) return undefined;
+  if (!isOptionalText(deviceId, 128) || !isOptionalText(appVersion, 64)) return undefined;
+  return {
+    platform,
+    ...(typeof deviceId === 'string' ? { deviceId } : {}),
+    ...(typeof appVersion === 'string' ? { appVersion } : {}),
+  };
+}
+
 /** Credits, features, light limits, consent and onboarding status of the signed-in account. */
-export function accountRoutes({ store }: BackendContext): Hono<BackendEnv> {
+export function accountRoutes({ store, origin }: BackendContext): Hono<BackendEnv> {
   const routes = new Hono<BackendEnv>();
   const state = (uid: string) => accountServicesOf(store, uid);
 
-  routes.get('/credits/status', requireUser, (c) => c.json(state(userOf(c).uid).creditsStatus));
+  routes.get('/credits/status', requireUser, (c) => {
+    const status = state(userOf(c).uid).creditsStatus;
+    const purchaseUrl = status.purchaseUrl;
+    // The app opens this address in the browser, which needs it whole.
+    return c.json(
+      typeof purchaseUrl === 'string'
+        ? { ...status, purchaseUrl: new URL(purchaseUrl, origin).href }
+        : status,
+    );
+  });
   routes.get('/credits/features', requireUser, (c) => c.json(state(userOf(c).uid).features));
   routes.get('/account/capture-rules', requireUser, (c) => c.json(sampleLuxLimits));
 
@@ -90,12 +134,12 @@ export function accountRoutes({ store }: BackendContext): Hono<BackendEnv> {
     const accepted = state(userOf(c).uid).consents.length > 0;
     return c.json(accepted ? sampleConsent.accepted : sampleConsent.pending);
   });
-  routes.post('/consent', requireUser, async (c) => {
-    const body: unknown = await c.req.json().catch(() => undefined);
-    if (!isRecord(body) || typeof body.platform !== 'string') {
+  routes.post('/consent', bodyUpTo(CONSENT_BODY_BYTES), requireUser, async (c) => {
+    const consent = parseConsent(await c.req.json().catch(() => undefined));
+    if (!consent) {
       return errorAnswer(c, 400, 'invalid_consent', 'The acceptance record is incomplete.');
     }
-    state(userOf(c).uid).consents.push({ ...body, acceptedAt: new Date().toISOString() });
+    state(userOf(c).uid).consents.push({ ...consent, acceptedAt: new Date().toISOString() });
     return c.json(sampleConsent.accepted);
   });
 

@@ -18,6 +18,7 @@ const ORIGIN = 'http://127.0.0.1:8787';
 function backend() {
   return createBackend({
     emulator: new EmulatorClient('http://127.0.0.1:9', 'demo-mirelto'),
+    origin: ORIGIN,
     testControls: true,
     announce: () => undefined,
   });
@@ -28,11 +29,11 @@ type Backend = ReturnType<typeof backend>;
 async function send(
   { app }: Backend,
   path: string,
-  init: { method?: string; build?: number | undefined; body?: unknown } = {},
+  init: { method?: string; build?: number | undefined; body?: unknown; at?: string } = {},
 ): Promise<Response> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (init.build !== undefined) headers['x-app-build'] = String(init.build);
-  return app.request(`${ORIGIN}${path}`, {
+  return app.request(`${init.at ?? ORIGIN}${path}`, {
     method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
     headers,
     ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
@@ -130,6 +131,35 @@ describe('GET /api/app/version', () => {
     const server = backend();
     expect((await send(server, '/download/mirelto-x.apk')).status).toBe(404);
     expect((await send(server, '/download/android')).headers.get('content-type')).toMatch(/html/);
+  });
+
+  it('serves only the package of the announced build, so that asking makes nothing', async () => {
+    const server = backend();
+    const status = (path: string) => send(server, path).then((answer) => answer.status);
+    expect(await status('/download/mirelto-1.apk')).toBe(200);
+    for (const build of [2, 57, 999_999_999]) {
+      expect(await status(`/download/mirelto-${build}.apk`)).toBe(404);
+    }
+    await send(server, '/__test/app-version', { body: { latestBuild: 60 } });
+    expect(await status('/download/mirelto-60.apk')).toBe(200);
+    expect(await status('/download/mirelto-1.apk')).toBe(404);
+  });
+
+  it('builds its addresses from the configured origin, whatever Host the request names', async () => {
+    const server = backend();
+    await send(server, '/__test/app-version', { body: { minimumBuild: 58 } });
+    const at = 'http://attacker.example';
+    const document = await send(server, '/api/app/version', { at });
+    const refused = await send(server, '/api/account/language', {
+      method: 'PUT',
+      build: 57,
+      body: { language: 'te' },
+      at,
+    });
+    for (const answer of [document, refused]) {
+      const apkUrl = objectReader(decodeJson(await answer.text())).text('apkUrl');
+      expect(apkUrl).toBe(`${ORIGIN}/download/mirelto-1.apk`);
+    }
   });
 });
 

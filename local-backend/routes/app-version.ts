@@ -42,29 +42,28 @@ export function appVersionStateOf(store: BackendStore): AppVersionState {
   return store.section(appVersionSection);
 }
 
-const packages = new Map<number, Uint8Array>();
+/** The package last made: one build is announced at a time, so one is kept. */
+let lastPackage: { readonly build: number; readonly bytes: Uint8Array } | undefined;
 
 /**
  * A stand-in for the Android package of a build: a short notice and 256 KiB of fixed
  * pseudo-random bytes (enough for a download to report progress). It is no real package.
  */
 export function packageBytes(build: number): Uint8Array {
-  let bytes = packages.get(build);
-  if (!bytes) {
-    const notice = new TextEncoder().encode(
-      `MIRELTO STAND-IN PACKAGE build ${build}\nServed by the local backend; not an Android package.\n`,
-    );
-    bytes = new Uint8Array(notice.length + 256 * 1024);
-    bytes.set(notice);
-    let x = (build * 2654435761) >>> 0 || 1;
-    for (let i = notice.length; i < bytes.length; i += 1) {
-      x ^= x << 13;
-      x ^= x >>> 17;
-      x ^= x << 5;
-      bytes[i] = x & 0xff;
-    }
-    packages.set(build, bytes);
+  if (lastPackage?.build === build) return lastPackage.bytes;
+  const notice = new TextEncoder().encode(
+    `MIRELTO STAND-IN PACKAGE build ${build}\nServed by the local backend; not an Android package.\n`,
+  );
+  const bytes = new Uint8Array(notice.length + 256 * 1024);
+  bytes.set(notice);
+  let x = (build * 2654435761) >>> 0 || 1;
+  for (let i = notice.length; i < bytes.length; i += 1) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    bytes[i] = x & 0xff;
   }
+  lastPackage = { build, bytes };
   return bytes;
 }
 
@@ -72,13 +71,18 @@ export function sha256Of(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
 }
 
-function packagePath(build: number | undefined): string {
-  return `/download/mirelto-${build ?? 1}.apk`;
+/** The build whose package the backend serves: the one it announces. */
+function announcedBuild(state: AppVersionState): number {
+  return state.latestBuild ?? 1;
 }
 
-/** The version document as GET "/app/version" answers it, for a request to `origin`. */
+function packagePath(build: number): string {
+  return `/download/mirelto-${build}.apk`;
+}
+
+/** The version document as GET "/app/version" answers it, its addresses below `origin`. */
 export function versionDocument(state: AppVersionState, origin: string): Record<string, unknown> {
-  const build = state.latestBuild ?? 1;
+  const build = announcedBuild(state);
   const document: Record<string, unknown> = {
     apkUrl: state.apkUrl ?? `${origin}${packagePath(build)}`,
     capture: state.capture,
@@ -91,15 +95,11 @@ export function versionDocument(state: AppVersionState, origin: string): Record<
   return document;
 }
 
-function originOf(c: Context<BackendEnv>): string {
-  return new URL(c.req.url).origin;
-}
-
 /**
  * Like the real backend: a request from a build below the minimum is refused with 426, except
  * the version check itself, which is how the app learns that it may go on again.
  */
-function minimumBuildGate(store: BackendStore): MiddlewareHandler<BackendEnv> {
+function minimumBuildGate({ store, origin }: BackendContext): MiddlewareHandler<BackendEnv> {
   return async (c, next) => {
     const { minimumBuild } = appVersionStateOf(store);
     const header = c.req.header('x-app-build');
@@ -110,10 +110,9 @@ function minimumBuildGate(store: BackendStore): MiddlewareHandler<BackendEnv> {
       build < minimumBuild &&
       !c.req.path.endsWith('/app/version')
     ) {
-      const document = versionDocument(appVersionStateOf(store), originOf(c));
+      const document = versionDocument(appVersionStateOf(store), origin);
       return errorAnswer(c, 426, 'update_required', 'Please update Mirelto to continue.', {
-        minimumBuild,
-        apkUrl: document.apkUrl,
+        extra: { minimumBuild, apkUrl: document.apkUrl },
       });
     }
     await next();
@@ -121,10 +120,11 @@ function minimumBuildGate(store: BackendStore): MiddlewareHandler<BackendEnv> {
 }
 
 /** GET "/app/version", and the 426 for builds below the minimum. Mount first under /api. */
-export function appVersionRoutes({ store }: BackendContext): Hono<BackendEnv> {
+export function appVersionRoutes(context: BackendContext): Hono<BackendEnv> {
+  const { store, origin } = context;
   const routes = new Hono<BackendEnv>();
-  routes.use('*', minimumBuildGate(store));
-  routes.get('/app/version', (c) => c.json(versionDocument(appVersionStateOf(store), originOf(c))));
+  routes.use('*', minimumBuildGate(context));
+  routes.get('/app/version', (c) => c.json(versionDocument(appVersionStateOf(store), origin)));
   return routes;
 }
 
@@ -132,16 +132,17 @@ export function appVersionRoutes({ store }: BackendContext): Hono<BackendEnv> {
 export function packageDownloadRoutes({ store }: BackendContext): Hono<BackendEnv> {
   const routes = new Hono<BackendEnv>();
   routes.get('/download/android', (c) => {
-    const path = packagePath(appVersionStateOf(store).latestBuild);
+    const path = packagePath(announcedBuild(appVersionStateOf(store)));
     return c.html(
       `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Mirelto for Android</title></head>` +
         `<body><h1>Mirelto for Android</h1><p><a href="${path}">Download the latest version</a></p></body></html>`,
     );
   });
   routes.get('/download/:file', (c) => {
-    const match = /^mirelto-(\d{1,9})\.apk$/.exec(c.req.param('file'));
-    if (!match) return c.notFound();
-    const bytes = packageBytes(Number(match[1]));
+    const build = announcedBuild(appVersionStateOf(store));
+    // Only the announced package: any other name would make and keep bytes for nothing.
+    if (c.req.param('file') !== `mirelto-${build}.apk`) return c.notFound();
+    const bytes = packageBytes(build);
     return c.body(bytes.slice().buffer, 200, {
       'content-type': 'application/vnd.android.package-archive',
       'content-length': String(bytes.length),
@@ -162,6 +163,7 @@ function buildOf(value: unknown): number | undefined | 'invalid' {
  */
 export function appVersionControls({
   store,
+  origin,
 }: BackendContext): Record<string, (c: Context<BackendEnv>) => Promise<Response>> {
   return {
     'app-version': async (c) => {
@@ -189,7 +191,7 @@ export function appVersionControls({
           state.capture = changes.capture as Record<string, unknown>;
         }
       }
-      return c.json(versionDocument(state, originOf(c)));
+      return c.json(versionDocument(state, origin));
     },
   };
 }

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { authStateOf } from '../auth/auth-state';
 import { deviceKeyDigest } from '../auth/secrets';
 import { authHarness, type AuthHarness } from '../auth/testing/auth-harness';
+import type { FakeTokenOptions } from '../auth/testing/fake-emulator';
 import {
   PHONE,
   OTHER_PHONE,
@@ -79,7 +80,7 @@ describe('POST /auth/device/login', () => {
     if (status === 200) {
       expect(Object.keys(result.body)).toEqual(['customToken']);
       expect(h.emulator.minted.slice(minted)).toEqual([
-        { uid: 'phone-919876543210', phoneNumber: PHONE },
+        { uid: authStateOf(h.store).accounts.get(PHONE), phoneNumber: PHONE },
       ]);
     } else {
       expect(result.body.code).toBe(code);
@@ -120,93 +121,141 @@ describe('POST /auth/device/login', () => {
 });
 
 describe('POST /auth/sms/bind', () => {
-  const SMS_UID = 'Xy7sms0user';
-
   function bind(h: AuthHarness, idToken: unknown, bearerUid?: string) {
     return post(
       h,
       '/auth/sms/bind',
       { idToken, deviceId: DEVICE, platform: 'android', deviceModel: null },
-      bearerUid,
+      bearerUid === undefined ? {} : { uid: bearerUid },
     );
   }
 
+  /** The app's road: the precheck makes the number's account, the SMS signs that user in. */
+  async function smsSignIn(h: AuthHarness, options: FakeTokenOptions = {}): Promise<string> {
+    await precheck(h, ['sms']);
+    return h.emulator.signInByPhone(PHONE, options);
+  }
+
+  const uidOf = (h: AuthHarness) => authStateOf(h.store).accounts.get(PHONE) ?? 'none';
+
   interface BindRow {
     readonly name: string;
-    readonly token: (h: AuthHarness) => unknown;
-    readonly bearer?: string;
+    readonly token: (h: AuthHarness) => Promise<unknown>;
+    readonly bearer?: (h: AuthHarness) => string;
     readonly status: number;
     readonly code?: string;
   }
   const now = () => Math.floor(Date.now() / 1000);
   it.each<BindRow>([
-    {
-      name: 'a fresh SMS sign-in',
-      token: (h) => h.emulator.idTokenFor({ uid: SMS_UID, phoneNumber: PHONE }),
-      status: 200,
-    },
+    { name: 'a fresh SMS sign-in', token: (h) => smsSignIn(h), status: 200 },
     {
       name: 'a fresh SMS sign-in whose bearer is the same user',
-      token: (h) => h.emulator.idTokenFor({ uid: SMS_UID, phoneNumber: PHONE }),
-      bearer: SMS_UID,
+      token: (h) => smsSignIn(h),
+      bearer: uidOf,
       status: 200,
     },
     {
       name: 'an SMS sign-in of nine minutes ago',
-      token: (h) =>
-        h.emulator.idTokenFor({ uid: SMS_UID, phoneNumber: PHONE, authTime: now() - 540 }),
+      token: (h) => smsSignIn(h, { authTime: now() - 540 }),
       status: 200,
     },
     {
       name: 'an SMS sign-in of eleven minutes ago',
-      token: (h) =>
-        h.emulator.idTokenFor({ uid: SMS_UID, phoneNumber: PHONE, authTime: now() - 660 }),
+      token: (h) => smsSignIn(h, { authTime: now() - 660 }),
+      status: 403,
+      code: 'fresh_sign_in_required',
+    },
+    {
+      name: 'a token that claims a sign-in now, of a user who signed in eleven minutes ago',
+      token: async (h) => {
+        await smsSignIn(h, { authTime: now() - 660 });
+        return h.emulator.idTokenFor(uidOf(h), { authTime: now() });
+      },
       status: 403,
       code: 'fresh_sign_in_required',
     },
     {
       name: 'a session from a custom token',
-      token: (h) => h.emulator.idTokenFor({ uid: SMS_UID, phoneNumber: PHONE, provider: 'custom' }),
+      token: (h) => smsSignIn(h, { provider: 'custom' }),
       status: 403,
       code: 'fresh_sign_in_required',
     },
     {
       name: 'a token the identity service did not issue',
-      token: () => 'eyJhbGciOiJub25lIn0.eyJzdWIiOiJ4In0.',
+      token: () => Promise.resolve('eyJhbGciOiJub25lIn0.eyJzdWIiOiJ4In0.'),
+      status: 401,
+      code: 'invalid_token',
+    },
+    {
+      name: 'an expired token',
+      token: async (h) => {
+        await smsSignIn(h);
+        return h.emulator.idTokenFor(uidOf(h), { claims: { exp: now() - 1 } });
+      },
+      status: 401,
+      code: 'invalid_token',
+    },
+    {
+      name: 'an SMS sign-in of a user this backend did not make (no precheck)',
+      token: (h) => Promise.resolve(h.emulator.signInByPhone(PHONE)),
       status: 401,
       code: 'invalid_token',
     },
     {
       name: 'a bearer of another user',
-      token: (h) => h.emulator.idTokenFor({ uid: SMS_UID, phoneNumber: PHONE }),
-      bearer: 'someone-else',
+      token: (h) => smsSignIn(h),
+      bearer: () => 'someone-else',
       status: 401,
       code: 'token_mismatch',
     },
     {
+      name: 'a user whose number is not the one the precheck was for',
+      token: async (h) => {
+        await smsSignIn(h);
+        h.emulator.addUser(uidOf(h), { phoneNumber: OTHER_PHONE, lastSignInAt: Date.now() });
+        return h.emulator.idTokenFor(uidOf(h));
+      },
+      status: 401,
+      code: 'invalid_token',
+    },
+    {
       name: 'a user without a phone number',
-      token: (h) => h.emulator.idTokenFor({ uid: SMS_UID, phoneNumber: undefined }),
+      token: async (h) => {
+        await smsSignIn(h);
+        h.emulator.addUser(uidOf(h), { phoneNumber: undefined, lastSignInAt: Date.now() });
+        return h.emulator.idTokenFor(uidOf(h));
+      },
       status: 403,
       code: 'invalid_phone',
     },
     {
       name: 'a phone number of another country',
-      token: (h) => h.emulator.idTokenFor({ uid: SMS_UID, phoneNumber: '+14155550100' }),
+      token: async (h) => {
+        await smsSignIn(h);
+        h.emulator.addUser(uidOf(h), { phoneNumber: '+14155550100', lastSignInAt: Date.now() });
+        return h.emulator.idTokenFor(uidOf(h));
+      },
       status: 403,
       code: 'invalid_phone',
     },
-    { name: 'no token', token: () => undefined, status: 400, code: 'invalid_request' },
+    {
+      name: 'no token',
+      token: () => Promise.resolve(undefined),
+      status: 400,
+      code: 'invalid_request',
+    },
   ])('$name', async ({ token, bearer, status, code }) => {
     const h = authHarness();
-    const result = await bind(h, token(h), bearer);
+    const idToken = await token(h);
+    const result = await bind(h, idToken, bearer?.(h));
     expect(result.status).toBe(status);
     if (status === 200) {
       expect(result.body).toEqual({
         phoneNumber: PHONE,
         deviceKey: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) as unknown,
-        customToken: `custom-token-1-for-${SMS_UID}`,
+        customToken: `custom-token-1-for-${uidOf(h)}`,
       });
-      expect(h.emulator.minted).toEqual([{ uid: SMS_UID, phoneNumber: PHONE }]);
+      expect(h.emulator.minted).toEqual([{ uid: uidOf(h), phoneNumber: PHONE }]);
     } else {
       expect(result.body.code).toBe(code);
       expect(h.emulator.minted).toEqual([]);
@@ -216,15 +265,15 @@ describe('POST /auth/sms/bind', () => {
 
   it('binds a key that signs the same account in by device login, also after a WhatsApp sign-in', async () => {
     const h = authHarness();
-    const bound = await bind(h, h.emulator.idTokenFor({ uid: SMS_UID, phoneNumber: PHONE }));
+    const bound = await bind(h, await smsSignIn(h));
     expect((await deviceLogin(h, bound.body.deviceKey)).status).toBe(200);
     await signInByWhatsApp(h, PHONE, 'another-device');
-    expect(h.emulator.minted.map((m) => m.uid)).toEqual([SMS_UID, SMS_UID, SMS_UID]);
+    expect(h.emulator.minted.map((m) => m.uid)).toEqual([uidOf(h), uidOf(h), uidOf(h)]);
   });
 
   it('answers a server error when the identity service cannot be reached', async () => {
     const h = authHarness();
-    const token = h.emulator.idTokenFor({ uid: SMS_UID, phoneNumber: PHONE });
+    const token = await smsSignIn(h);
     h.emulator.unreachable = true;
     expect(await bind(h, token)).toMatchObject({
       status: 503,
@@ -234,8 +283,7 @@ describe('POST /auth/sms/bind', () => {
 
   it('lets the number ask for an SMS again at once after binding', async () => {
     const h = authHarness();
-    await precheck(h, ['sms']);
-    await bind(h, h.emulator.idTokenFor({ uid: SMS_UID, phoneNumber: PHONE }));
-    expect((await precheck(h, ['sms'])).status).toBe(200);
+    await bind(h, await smsSignIn(h));
+    expect((await precheck(h, ['sms'], PHONE, { deviceId: 'another-device' })).status).toBe(200);
   });
 });

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 
 import { authStateOf } from '../auth/auth-state';
 import { deviceKeyDigest } from '../auth/secrets';
-import { authHarness } from '../auth/testing/auth-harness';
+import type { JsonValue } from '#/core/models/json';
+
+import { authHarness, type AuthHarness } from '../auth/testing/auth-harness';
 import {
   PHONE,
   OTHER_PHONE,
@@ -14,6 +16,7 @@ import {
   deliveredCode,
   verify,
   advance,
+  deviceLogin,
   signInByWhatsApp,
   wrongCode,
   type Answer,
@@ -148,23 +151,27 @@ describe('resend waits', () => {
     readonly first: readonly string[];
     readonly after: number;
     readonly second: readonly string[];
+    /** Where the second precheck comes from: another installation is held back by the wait. */
+    readonly device: 'same' | 'other';
     readonly retryAfterSeconds: number | undefined;
   }
   const whatsApp = ['whatsapp', 'sms'];
   const sms = ['sms'];
   it.each<WaitRow>([
     {
-      name: 'WhatsApp again at once',
+      name: 'WhatsApp again at once, from another installation',
       first: whatsApp,
       after: 0,
       second: whatsApp,
+      device: 'other',
       retryAfterSeconds: 60,
     },
     {
-      name: 'WhatsApp again after 59 s',
+      name: 'WhatsApp again after 59 s, from another installation',
       first: whatsApp,
       after: 59,
       second: whatsApp,
+      device: 'other',
       retryAfterSeconds: 1,
     },
     {
@@ -172,6 +179,7 @@ describe('resend waits', () => {
       first: whatsApp,
       after: 60,
       second: whatsApp,
+      device: 'same',
       retryAfterSeconds: undefined,
     },
     {
@@ -179,14 +187,23 @@ describe('resend waits', () => {
       first: whatsApp,
       after: 0,
       second: sms,
+      device: 'same',
       retryAfterSeconds: undefined,
     },
-    { name: 'SMS again after 30 s', first: sms, after: 30, second: sms, retryAfterSeconds: 30 },
+    {
+      name: 'SMS again after 30 s, from another installation',
+      first: sms,
+      after: 30,
+      second: sms,
+      device: 'other',
+      retryAfterSeconds: 30,
+    },
     {
       name: 'SMS again after 60 s',
       first: sms,
       after: 60,
       second: sms,
+      device: 'other',
       retryAfterSeconds: undefined,
     },
     {
@@ -194,13 +211,15 @@ describe('resend waits', () => {
       first: sms,
       after: 0,
       second: whatsApp,
+      device: 'same',
       retryAfterSeconds: undefined,
     },
-  ])('$name', async ({ first, after, second, retryAfterSeconds }) => {
+  ])('$name', async ({ first, after, second, device, retryAfterSeconds }) => {
     const h = authHarness();
     expect((await precheck(h, first)).status).toBe(200);
     await advance(h, after);
-    const result = await precheck(h, second);
+    const deviceId = device === 'same' ? DEVICE : 'another-device';
+    const result = await precheck(h, second, PHONE, { deviceId });
     if (retryAfterSeconds === undefined) {
       expect(result.status).toBe(200);
       return;
@@ -258,8 +277,25 @@ describe('POST /auth/whatsapp/verify', () => {
     expect(Object.keys(result.body).sort()).toEqual(['customToken', 'deviceKey', 'phoneNumber']);
     expect(result.body.phoneNumber).toBe(PHONE);
     expect(result.body.deviceKey).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(result.body.customToken).toBe('custom-token-1-for-phone-919876543210');
-    expect(h.emulator.minted).toEqual([{ uid: 'phone-919876543210', phoneNumber: PHONE }]);
+    const uid = authStateOf(h.store).accounts.get(PHONE) ?? '';
+    expect(result.body.customToken).toBe(`custom-token-1-for-${uid}`);
+    expect(h.emulator.minted).toEqual([{ uid, phoneNumber: PHONE }]);
+  });
+
+  it('gives each number a random account, with nothing of the number in it', async () => {
+    const h = authHarness();
+    await signInByWhatsApp(h);
+    await signInByWhatsApp(h, OTHER_PHONE);
+    const uids = [PHONE, OTHER_PHONE].map((phone) => authStateOf(h.store).accounts.get(phone));
+    for (const uid of uids) {
+      expect(uid).toMatch(/^[A-Za-z0-9_-]{28}$/);
+      expect(uid).not.toContain('9876543210');
+    }
+    expect(uids[0]).not.toBe(uids[1]);
+    // and the number keeps its account
+    await advance(h, 60);
+    await signInByWhatsApp(h);
+    expect(authStateOf(h.store).accounts.get(PHONE)).toBe(uids[0]);
   });
 
   interface CodeRow {
@@ -349,12 +385,12 @@ describe('POST /auth/whatsapp/verify', () => {
     }
   });
 
-  it('signs in once per code', async () => {
+  it('signs in once per code: no other installation can use it again', async () => {
     const h = authHarness();
     await precheck(h);
     const code = await deliveredCode(h);
     expect((await verify(h, code)).status).toBe(200);
-    expect((await verify(h, code)).body.code).toBe('no_code');
+    expect((await verify(h, code, PHONE, 'another-device')).body.code).toBe('no_code');
   });
 
   it('voids the code at the fifth wrong try, even for the right code after it', async () => {
@@ -401,5 +437,198 @@ describe('POST /auth/whatsapp/verify', () => {
     const h = authHarness();
     const result = await verify(h, '123456', '+14155550100');
     expect(result).toMatchObject({ status: 400, body: { code: 'invalid_phone' } });
+  });
+});
+
+describe('coming back to a code screen', () => {
+  it('gives the installation its WhatsApp code again, with the rest of its wait and life', async () => {
+    const h = authHarness();
+    await precheck(h);
+    const code = await deliveredCode(h);
+    await advance(h, 20);
+    // Back, or a reload, then CONTINUE: the same number from the same installation.
+    const again = await precheck(h);
+    expect(again).toEqual({
+      status: 200,
+      body: {
+        phoneNumber: PHONE,
+        channel: 'whatsapp',
+        resendAfterSeconds: 40,
+        codeExpiresInSeconds: 280,
+      },
+    });
+    expect(h.announced).toHaveLength(1);
+    expect(await deliveredCode(h)).toBe(code);
+    expect((await verify(h, code)).status).toBe(200);
+  });
+
+  it('does not restart the wait, and sends a new code once it is over', async () => {
+    const h = authHarness();
+    await precheck(h);
+    await advance(h, 30);
+    expect((await precheck(h)).body.resendAfterSeconds).toBe(30);
+    await advance(h, 29);
+    expect((await precheck(h)).body.resendAfterSeconds).toBe(1);
+    await advance(h, 1);
+    expect((await precheck(h)).body).toMatchObject({ resendAfterSeconds: 60, channel: 'whatsapp' });
+    expect(h.announced).toHaveLength(2);
+  });
+
+  it('does not give back a code voided by wrong tries', async () => {
+    const h = authHarness();
+    await precheck(h);
+    const wrong = wrongCode(await deliveredCode(h));
+    for (let tries = 0; tries < 5; tries += 1) await verify(h, wrong);
+    expect((await precheck(h)).body).toMatchObject({ code: 'rate_limited', retryAfterSeconds: 60 });
+  });
+
+  it('lets the installation open its SMS screen again, with the rest of the wait', async () => {
+    const h = authHarness();
+    await post(h, '/__test/sms-only', { phoneNumber: PHONE });
+    await precheck(h);
+    await advance(h, 25);
+    expect(await precheck(h)).toEqual({
+      status: 200,
+      body: { phoneNumber: PHONE, channel: 'sms', resendAfterSeconds: 35 },
+    });
+    expect((await precheck(h, ['sms'], PHONE, { deviceId: 'another-device' })).status).toBe(429);
+  });
+});
+
+describe('caps over many codes', () => {
+  it('stops guessing for a day once a number took ten wrong codes, however many codes it asked for', async () => {
+    const h = authHarness();
+    for (const wrongTries of [4, 4, 2]) {
+      await precheck(h);
+      const wrong = wrongCode(await deliveredCode(h));
+      for (let tries = 0; tries < wrongTries; tries += 1) await verify(h, wrong);
+      await advance(h, 60);
+    }
+    const right = await deliveredCode(h);
+    const refused = await verify(h, right);
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({
+      code: 'too_many_attempts',
+      retryAfterSeconds: 24 * 3600 - 180,
+    });
+    // WhatsApp is closed to the number for the day; the identity service's SMS is not.
+    expect((await precheck(h)).body.channel).toBe('sms');
+    expect((await precheck(h, ['whatsapp'])).body).toMatchObject({
+      code: 'too_many_attempts',
+      retryAfterSeconds: 24 * 3600 - 180,
+    });
+    await advance(h, 24 * 3600 - 180);
+    expect((await precheck(h, ['whatsapp'])).body.channel).toBe('whatsapp');
+    expect((await verify(h, await deliveredCode(h))).status).toBe(200);
+  });
+
+  it('caps the codes one client may have sent in an hour, to any numbers', async () => {
+    const h = authHarness();
+    const phones = Array.from({ length: 21 }, (_, i) => `+9190000000${String(i).padStart(2, '0')}`);
+    for (const [i, phone] of phones.slice(0, 20).entries()) {
+      expect((await precheck(h, i % 2 ? ['sms'] : ['whatsapp'], phone)).status).toBe(200);
+    }
+    // Coming back to a code already sent is no new code.
+    expect((await precheck(h, ['whatsapp'], phones[0])).status).toBe(200);
+    const refused = await precheck(h, ['whatsapp', 'sms'], phones[20]);
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({ code: 'rate_limited', retryAfterSeconds: 3600 });
+    expect(refused.body.error).toBe(
+      'Too many codes were asked for from this network. Try again in 60 minutes.',
+    );
+    expect(h.announced).toHaveLength(10);
+    expect((await precheck(h, ['whatsapp'], phones[20], { client: '203.0.113.9' })).status).toBe(
+      200,
+    );
+    await advance(h, 3600);
+    expect((await precheck(h, ['whatsapp'], phones[20])).status).toBe(200);
+  });
+});
+
+describe('a lost answer', () => {
+  it('signs the same installation in again when it sends the same code again', async () => {
+    const h = authHarness();
+    await precheck(h);
+    const code = await deliveredCode(h);
+    const first = await verify(h, code);
+    await advance(h, 120);
+    const again = await verify(h, code);
+    expect(again.status).toBe(200);
+    expect(again.body.phoneNumber).toBe(PHONE);
+    expect(again.body.deviceKey).not.toBe(first.body.deviceKey);
+    expect(h.emulator.minted.map((m) => m.uid)).toEqual([
+      authStateOf(h.store).accounts.get(PHONE),
+      authStateOf(h.store).accounts.get(PHONE),
+    ]);
+    // The key of the answer that arrived is the one that signs in.
+    expect((await deviceLogin(h, again.body.deviceKey)).status).toBe(200);
+    expect((await deviceLogin(h, first.body.deviceKey)).status).toBe(401);
+  });
+
+  it.each<[string, (h: AuthHarness, code: string) => Promise<unknown>, string]>([
+    ['another installation', (h, code) => verify(h, code, PHONE, 'another-device'), 'no_code'],
+    ['another code', (h, code) => verify(h, wrongCode(code)), 'no_code'],
+    [
+      'the same code after ten minutes',
+      async (h, code) => {
+        await advance(h, 600);
+        return verify(h, code);
+      },
+      'no_code',
+    ],
+    [
+      'the same code once a new one was sent',
+      async (h, code) => {
+        await precheck(h);
+        return verify(h, code === (await deliveredCode(h)) ? wrongCode(code) : code);
+      },
+      'invalid_code',
+    ],
+  ])('does not sign in %s', async (_, send, code) => {
+    const h = authHarness();
+    await precheck(h);
+    const right = await deliveredCode(h);
+    expect((await verify(h, right)).status).toBe(200);
+    expect(plain(((await send(h, right)) as { body: JsonValue }).body).code).toBe(code);
+  });
+});
+
+describe('answers in the language of the request', () => {
+  it.each<[string | undefined, string]>([
+    ['te', 'సరైన 10 అంకెల మొబైల్ నంబర్ నమోదు చేయండి'],
+    ['te-IN,te;q=0.9,en;q=0.8', 'సరైన 10 అంకెల మొబైల్ నంబర్ నమోదు చేయండి'],
+    ['en', 'Enter a valid 10-digit mobile number'],
+    [undefined, 'Enter a valid 10-digit mobile number'],
+  ])('Accept-Language %j', async (language, error) => {
+    const h = authHarness();
+    const answer = await post(
+      h,
+      '/auth/sms/precheck',
+      { phoneNumber: '5876543210', deviceId: DEVICE, platform: 'android', channels: ['sms'] },
+      language === undefined ? {} : { headers: { 'accept-language': language } },
+    );
+    expect(answer.body).toEqual({ code: 'invalid_phone', error });
+  });
+
+  it('fills the placeholders of a Telugu text', async () => {
+    const h = authHarness();
+    await precheck(h);
+    await advance(h, 15);
+    const answer = await post(
+      h,
+      '/auth/sms/precheck',
+      {
+        phoneNumber: PHONE,
+        deviceId: 'another-device',
+        platform: 'android',
+        channels: ['whatsapp', 'sms'],
+      },
+      { headers: { 'accept-language': 'te' } },
+    );
+    expect(answer.body).toEqual({
+      code: 'rate_limited',
+      error: 'కొత్త కోడ్ అడిగే ముందు దయచేసి 45 సెకన్లు ఆగండి.',
+      retryAfterSeconds: 45,
+    });
   });
 });

@@ -1,20 +1,28 @@
 import { Hono, type Context } from 'hono';
 
-import { accountUidOf, authStateOf, nowOf, type AuthState } from '../auth/auth-state';
+import { accountForNumber } from '../auth/accounts';
+import { authStateOf, nowOf, type AuthState } from '../auth/auth-state';
 import {
   CODE_EXPIRES_IN_SECONDS,
   RESEND_AFTER_SECONDS,
-  checkMaySend,
+  answersAgain,
+  checkClientCap,
+  checkWhatsAppCap,
   clearPendingCodes,
   issueWhatsAppCode,
+  recordAnsweredCode,
+  recordClientCode,
   recordSmsPrecheck,
   restoreWhatsAppCode,
+  resumeSmsPrecheck,
+  resumeWhatsAppCode,
   takeWhatsAppCode,
+  wrongCodeLock,
+  wrongCodeLockSeconds,
 } from '../auth/codes';
-import { bindDeviceKey, findBinding, type NewBinding } from '../auth/device-keys';
-import { isFreshPhoneSignIn, signInClaims } from '../auth/id-token';
+import { bindDeviceKey, bindingIdFor, findBinding, type NewBinding } from '../auth/device-keys';
+import { isFreshPhoneSignIn } from '../auth/id-token';
 import { recordLoginHelp } from '../auth/login-help';
-import { uidHoldingPhone } from '../auth/phone-accounts';
 import { normalizeIndianPhone } from '../auth/phones';
 import {
   parseDeviceLogin,
@@ -22,13 +30,20 @@ import {
   parsePrecheck,
   parseSmsBind,
   parseWhatsAppVerify,
+  type Channel,
+  type PrecheckRequest,
+  type WhatsAppVerifyRequest,
 } from '../auth/requests';
 import { Refusal, answering, identityUnavailable } from '../auth/refusal';
-import type { BackendContext, BackendEnv } from '../context';
+import { checkIdToken } from '../auth/sessions';
+import { KIB, bodyUpTo, clientAddressOf, type BackendContext, type BackendEnv } from '../context';
 
 async function jsonOf(c: Context<BackendEnv>): Promise<unknown> {
   return c.req.json<unknown>().catch(() => undefined);
 }
+
+// The largest sign-in body is the SMS binding's, with its ID token of a few kilobytes.
+const SIGN_IN_BODY_BYTES = 16 * KIB;
 
 /**
  * Sign-in by phone number: device login with a stored key, the code precheck, the WhatsApp code,
@@ -38,35 +53,31 @@ export function authRoutes(context: BackendContext): Hono<BackendEnv> {
   const { store, emulator, announce } = context;
   const routes = new Hono<BackendEnv>();
   const state = (): AuthState => authStateOf(store);
+  routes.use('/auth/*', bodyUpTo(SIGN_IN_BODY_BYTES));
 
-  const customTokenFor = (uid: string, phone: string): Promise<string> =>
-    emulator.mintCustomToken(uid, phone).catch(() => {
-      throw identityUnavailable();
-    });
+  /** A custom token whose session is tied to the binding, so that revoking it ends the session. */
+  const customTokenFor = (binding: { uid: string; phoneNumber: string; id: string }) =>
+    emulator
+      .mintCustomToken(binding.uid, {
+        phoneNumber: binding.phoneNumber,
+        claims: { bindingId: binding.id },
+      })
+      .catch(() => {
+        throw identityUnavailable();
+      });
 
   /**
-   * A custom token for the account of a number proved by a WhatsApp code: the account this
-   * backend knows, else the user the identity service already has for the number, else a new one.
+   * The end of every code sign-in: the session's custom token first (nothing is kept when the
+   * identity service cannot be reached), then this installation's new key.
    */
-  const signInNumber = async (
+  const finishSignIn = async (
     auth: AuthState,
-    phone: string,
-  ): Promise<{ readonly uid: string; readonly customToken: string }> => {
-    const uid = accountUidOf(auth, phone);
-    try {
-      return { uid, customToken: await emulator.mintCustomToken(uid, phone) };
-    } catch {
-      const holder = auth.accounts.has(phone) ? undefined : await uidHoldingPhone(emulator, phone);
-      if (holder === undefined || holder === uid) throw identityUnavailable();
-      return { uid: holder, customToken: await customTokenFor(holder, phone) };
-    }
-  };
-
-  /** The end of every code sign-in: the number's account and this installation's new key. */
-  const finishSignIn = (auth: AuthState, binding: NewBinding): string => {
-    auth.accounts.set(binding.phoneNumber, binding.uid);
+    binding: Omit<NewBinding, 'id'>,
+  ): Promise<{ readonly deviceKey: string; readonly customToken: string }> => {
+    const id = bindingIdFor(auth, binding.phoneNumber, binding.deviceId);
+    const customToken = await customTokenFor({ ...binding, id });
     clearPendingCodes(auth, binding.phoneNumber);
-    return bindDeviceKey(auth, binding);
+    return { deviceKey: bindDeviceKey(auth, { ...binding, id }), customToken };
   };
 
   routes.post(
@@ -82,11 +93,28 @@ export function authRoutes(context: BackendContext): Hono<BackendEnv> {
           'Confirm your number with a code to sign in on this phone.',
         );
       }
-      const customToken = await customTokenFor(binding.uid, binding.phoneNumber);
+      const customToken = await customTokenFor(binding);
       binding.lastUsedAt = nowOf(auth);
       return c.json({ customToken });
     }),
   );
+
+  /** The channel of a precheck: WhatsApp when asked for and usable for the number, else SMS. */
+  const channelFor = (auth: AuthState, request: PrecheckRequest): Channel => {
+    const phone = request.phoneNumber;
+    const lockedFor = wrongCodeLockSeconds(auth, phone);
+    const whatsApp = request.channels.includes('whatsapp');
+    if (whatsApp && !auth.smsOnly.has(phone) && lockedFor === undefined) return 'whatsapp';
+    // SMS codes are checked by the identity service, so a number out of WhatsApp tries for
+    // the day can still sign in.
+    if (request.channels.includes('sms')) return 'sms';
+    if (whatsApp && lockedFor !== undefined) throw wrongCodeLock(lockedFor);
+    throw new Refusal(
+      422,
+      'channel_unavailable',
+      'This number is not on WhatsApp. Ask for an SMS code instead.',
+    );
+  };
 
   routes.post(
     '/auth/sms/precheck',
@@ -94,27 +122,24 @@ export function authRoutes(context: BackendContext): Hono<BackendEnv> {
       const request = parsePrecheck(await jsonOf(c));
       const auth = state();
       const phone = request.phoneNumber;
-      const onWhatsApp = !auth.smsOnly.has(phone);
-      const channel =
-        request.channels.includes('whatsapp') && onWhatsApp
-          ? 'whatsapp'
-          : request.channels.includes('sms')
-            ? 'sms'
-            : undefined;
-      if (channel === undefined) {
-        throw new Refusal(
-          422,
-          'channel_unavailable',
-          'This number is not on WhatsApp. Ask for an SMS code instead.',
-        );
-      }
-      checkMaySend(auth, phone, channel);
+      const client = clientAddressOf(c);
+      const channel = channelFor(auth, request);
       if (channel === 'sms') {
-        // The identity service sends and checks SMS codes; the app asks it next.
-        recordSmsPrecheck(auth, phone);
+        const resumed = resumeSmsPrecheck(auth, phone, request.deviceId);
+        if (resumed) return c.json({ phoneNumber: phone, channel, ...resumed });
+        checkClientCap(auth, client);
+        // The SMS sign-in that follows lands on this backend's account of the number.
+        await accountForNumber(auth, emulator, phone);
+        recordSmsPrecheck(auth, phone, request.deviceId);
+        recordClientCode(auth, client);
         return c.json({ phoneNumber: phone, channel, resendAfterSeconds: RESEND_AFTER_SECONDS });
       }
-      const code = issueWhatsAppCode(auth, phone);
+      const resumed = resumeWhatsAppCode(auth, phone, request.deviceId);
+      if (resumed) return c.json({ phoneNumber: phone, channel, ...resumed });
+      checkWhatsAppCap(auth, phone);
+      checkClientCap(auth, client);
+      const code = issueWhatsAppCode(auth, phone, request.deviceId);
+      recordClientCode(auth, client);
       // The stand-in for sending the WhatsApp message: the only place a code is ever printed.
       announce(`WhatsApp code for ${phone}: ${code}`);
       return c.json({
@@ -126,30 +151,43 @@ export function authRoutes(context: BackendContext): Hono<BackendEnv> {
     }),
   );
 
+  /** Signs the number in on the installation, for a code that proved the number. */
+  const signInByCode = async (auth: AuthState, request: WhatsAppVerifyRequest) => {
+    const phone = request.phoneNumber;
+    const uid = await accountForNumber(auth, emulator, phone);
+    const signedIn = await finishSignIn(auth, {
+      phoneNumber: phone,
+      uid,
+      deviceId: request.deviceId,
+      platform: request.platform,
+      deviceModel: request.deviceModel,
+      via: 'whatsapp',
+    });
+    return { phoneNumber: phone, ...signedIn };
+  };
+
   routes.post(
     '/auth/whatsapp/verify',
     answering(async (c) => {
       const request = parseWhatsAppVerify(await jsonOf(c));
       const auth = state();
       const phone = request.phoneNumber;
+      const lockedFor = wrongCodeLockSeconds(auth, phone);
+      if (lockedFor !== undefined) throw wrongCodeLock(lockedFor);
+      if (answersAgain(auth, phone, request.code, request.deviceId)) {
+        // The answer of this very sign-in was lost: the same success again, with a new key in
+        // place of the lost one (only digests are kept, so the first cannot be given again).
+        return c.json(await signInByCode(auth, request));
+      }
       const issued = takeWhatsAppCode(auth, phone, request.code);
-      let account: { readonly uid: string; readonly customToken: string };
       try {
-        account = await signInNumber(auth, phone);
+        const signedIn = await signInByCode(auth, request);
+        recordAnsweredCode(auth, phone, issued, request.deviceId);
+        return c.json(signedIn);
       } catch (error) {
         restoreWhatsAppCode(auth, phone, issued);
         throw error;
       }
-      const { uid, customToken } = account;
-      const deviceKey = finishSignIn(auth, {
-        phoneNumber: phone,
-        uid,
-        deviceId: request.deviceId,
-        platform: request.platform,
-        deviceModel: request.deviceModel,
-        via: 'whatsapp',
-      });
-      return c.json({ phoneNumber: phone, deviceKey, customToken });
     }),
   );
 
@@ -157,46 +195,53 @@ export function authRoutes(context: BackendContext): Hono<BackendEnv> {
     '/auth/sms/bind',
     answering(async (c) => {
       const request = parseSmsBind(await jsonOf(c));
-      const verified = await emulator.verifyIdToken(request.idToken).catch(() => {
-        throw identityUnavailable();
-      });
-      if (!verified) {
+      const check = await checkIdToken(context, request.idToken);
+      if (check.kind === 'unavailable') throw identityUnavailable();
+      if (check.kind !== 'valid') {
         throw new Refusal(
           401,
           'invalid_token',
           'Your sign-in has expired. Please ask for a new SMS code.',
         );
       }
+      const { session } = check;
       const bearer = c.get('user');
-      if (bearer && bearer.uid !== verified.uid) {
+      if (bearer && bearer.uid !== session.uid) {
         throw new Refusal(
           401,
           'token_mismatch',
           'Your sign-in does not match this request. Please sign in again.',
         );
       }
-      if (!isFreshPhoneSignIn(signInClaims(request.idToken), Math.floor(Date.now() / 1000))) {
+      if (!isFreshPhoneSignIn(session, Math.floor(Date.now() / 1000))) {
         throw new Refusal(
           403,
           'fresh_sign_in_required',
           'Please sign in again with a new SMS code.',
         );
       }
-      const phone = verified.phoneNumber;
+      const phone = session.phoneNumber;
       if (phone === undefined || normalizeIndianPhone(phone) !== phone) {
         throw new Refusal(403, 'invalid_phone', 'Only Indian mobile numbers can sign in.');
       }
-      // The identity service already chose the account of this number when it checked the SMS.
-      const customToken = await customTokenFor(verified.uid, phone);
-      const deviceKey = finishSignIn(state(), {
+      const auth = state();
+      // The precheck made the number's account; an SMS sign-in of any other user is no proof.
+      if (auth.accounts.get(phone) !== session.uid) {
+        throw new Refusal(
+          401,
+          'invalid_token',
+          'Your sign-in has expired. Please ask for a new SMS code.',
+        );
+      }
+      const signedIn = await finishSignIn(auth, {
         phoneNumber: phone,
-        uid: verified.uid,
+        uid: session.uid,
         deviceId: request.deviceId,
         platform: request.platform,
         deviceModel: request.deviceModel,
         via: 'sms',
       });
-      return c.json({ phoneNumber: phone, deviceKey, customToken });
+      return c.json({ phoneNumber: phone, ...signedIn });
     }),
   );
 

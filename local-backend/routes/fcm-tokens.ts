@@ -1,6 +1,14 @@
 import { Hono } from 'hono';
 
-import { errorAnswer, requireUser, userOf, type BackendContext, type BackendEnv } from '../context';
+import {
+  KIB,
+  bodyUpTo,
+  errorAnswer,
+  requireUser,
+  userOf,
+  type BackendContext,
+  type BackendEnv,
+} from '../context';
 import { StoreSection, type BackendStore } from '../store';
 
 const tokensSection = new StoreSection('messaging tokens', () => new Map<string, string>());
@@ -10,9 +18,12 @@ export function fcmTokensOf(store: BackendStore): Map<string, string> {
   return store.section(tokensSection);
 }
 
+// A messaging token is at most 4096 characters.
+const TOKEN_BODY_BYTES = 8 * KIB;
+
 export function fcmTokenRoutes({ store }: BackendContext): Hono<BackendEnv> {
   const routes = new Hono<BackendEnv>();
-  routes.post('/auth/register-fcm-token', requireUser, async (c) => {
+  routes.post('/auth/register-fcm-token', bodyUpTo(TOKEN_BODY_BYTES), requireUser, async (c) => {
     const body: unknown = await c.req.json().catch(() => undefined);
     const token = (body as { fcmToken?: unknown } | undefined)?.fcmToken;
     if (typeof token !== 'string' || token.trim() === '' || token.length > 4096) {

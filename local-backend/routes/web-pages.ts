@@ -15,7 +15,9 @@ interface Page {
   readonly sections: readonly { id?: string; heading: string; body: string }[];
 }
 
-const pages: Record<'policies' | 'privacy' | 'manual', Record<Language, Page>> = {
+type PageName = 'policies' | 'privacy' | 'manual' | 'credits';
+
+const pages: Record<PageName, Record<Language, Page>> = {
   policies: {
     en: {
       title: 'Mirelto terms and policies',
@@ -120,6 +122,34 @@ const pages: Record<'policies' | 'privacy' | 'manual', Record<Language, Page>> =
       ],
     },
   },
+  // The credits page of the web portal, which this stand-in does not have: it sells nothing.
+  credits: {
+    en: {
+      title: 'Buy Mirelto credits',
+      sections: [
+        {
+          heading: 'Credits are bought on the Mirelto website',
+          body: 'This local test server stands in for the website and sells no credits. Sample accounts already have credits to spend.',
+        },
+      ],
+    },
+    te: {
+      title: 'Mirelto క్రెడిట్లు కొనండి',
+      sections: [
+        {
+          heading: 'క్రెడిట్లు Mirelto వెబ్సైట్లో కొంటారు',
+          body: 'ఈ లోకల్ టెస్ట్ సర్వర్ వెబ్సైట్ స్థానంలో నడుస్తుంది, క్రెడిట్లు అమ్మదు. నమూనా ఖాతాల్లో వాడుకోడానికి ఇప్పటికే క్రెడిట్లు ఉన్నాయి.',
+        },
+      ],
+    },
+  },
+};
+
+const pagePaths: Record<PageName, string> = {
+  policies: '/policies',
+  privacy: '/privacy',
+  manual: '/manual',
+  credits: '/credits/buy',
 };
 
 function escapeHtml(text: string): string {
@@ -138,8 +168,8 @@ function render(page: Page, language: Language): string {
 
 export function webPageRoutes(_context: BackendContext): Hono<BackendEnv> {
   const routes = new Hono<BackendEnv>();
-  for (const name of ['policies', 'privacy', 'manual'] as const) {
-    routes.get(`/${name}`, (c) => {
+  for (const [name, path] of Object.entries(pagePaths) as [PageName, string][]) {
+    routes.get(path, (c) => {
       const language = languageOf(c.req.query('lang'));
       return c.html(render(pages[name][language], language));
     });

@@ -4,6 +4,7 @@ import { bestMarkCentres, bestMarkQuads, type CornerMark } from './corner-mark';
 import { detectCornerMarks, windowRadius } from './corner-marks';
 import { passesSizeFilter, sizeLimits } from './dark-regions';
 import { DetectorWorkspace } from './detector-workspace';
+import { decodeMarkId } from './mark-code';
 import { readCellCode, readMarkRegion } from './mark-read';
 import {
   blankImage,
@@ -190,13 +191,13 @@ describe('reading a mark', () => {
   });
 });
 
-/** A region made by hand: its boundary points and a fill that passes. */
+/** A region made by hand: its outline points and a fill that passes. */
 function handRegion(points: readonly (readonly [number, number])[], pixelCount: number) {
-  const boundaryX = Int32Array.from(points.map((p) => p[0]));
-  const boundaryY = Int32Array.from(points.map((p) => p[1]));
+  const outlineX = Int32Array.from(points.map((p) => p[0]));
+  const outlineY = Int32Array.from(points.map((p) => p[1]));
   const sumX = (points.reduce((s, p) => s + p[0], 0) / points.length) * pixelCount;
   const sumY = (points.reduce((s, p) => s + p[1], 0) / points.length) * pixelCount;
-  return { pixelCount, sumX, sumY, boundaryX, boundaryY, boundaryCount: points.length };
+  return { pixelCount, sumX, sumY, outlineX, outlineY, outlineCount: points.length };
 }
 
 describe('the quad fit', () => {
@@ -296,9 +297,24 @@ describe('reading the cells', () => {
   it('leaves samples outside the image out of the cell mean', () => {
     const grey = blankImage(200, 200, INK);
     const means = new Float64Array(36);
-    // Cell (0, 0) straddles the left edge: only its in-image samples count.
-    readCellCode(grey, 200, 200, [-5, 55, 55, -5], [10, 10, 70, 70], means);
-    expect(means[0]).toBe(INK);
+    // Cell (1, 1) straddles the left edge (its samples at x = −2, 0 and 2): only its in-image
+    // samples count. An inner cell, as the inner cells are always sampled.
+    readCellCode(grey, 200, 200, [-15, 45, 45, -15], [10, 10, 70, 70], means);
+    expect(means[7]).toBe(INK);
+  });
+
+  it('refuses a bright blob (a grain in its halo) before sampling the ring', () => {
+    // Dark all round, a bright 2 × 2 cells in the middle: no split of the inner cells reads
+    // as a code within one cell of a mark's (0x0660 and its neighbours are no mark's).
+    const grey = blankImage(200, 200, INK);
+    for (let y = 70; y < 90; y++) grey.fill(220, y * 200 + 70, y * 200 + 90);
+    const means = new Float64Array(36).fill(-1);
+    expect(decodeMarkId(0x0660)).toBeNull();
+    expect(readCellCode(grey, 200, 200, [50, 110, 110, 50], [50, 50, 110, 110], means)).toBeNull();
+    expect(means[14]).toBe(220);
+    expect(means[7]).toBe(INK);
+    // The ring was never sampled.
+    for (const cell of [0, 5, 6, 11, 30, 35]) expect(means[cell]).toBe(-1);
   });
 
   it('rejects a degenerate quad instead of failing the whole image', () => {

@@ -1,9 +1,9 @@
 import type { CornerMark } from './corner-mark';
 import { findDarkRuns } from './dark-runs';
-import { keptRegions, sizeLimits } from './dark-regions';
+import { keptRegionStats, linkRegions, sizeLimits } from './dark-regions';
 import { DetectorWorkspace } from './detector-workspace';
 import { readMarkRegion } from './mark-read';
-import { regionBoundary } from './region-boundary';
+import { regionOutline } from './region-outline';
 import { roundHalfAwayFromZero } from './round';
 
 /** The local-mean window radius for an image whose shorter side is m: max(7, round(m / 50)). */
@@ -43,22 +43,26 @@ export function detectCornerMarks(
   const runs = findDarkRuns(grey, width, height, windowRadius(m), workspace);
   if (runs === 0) return marks;
   const limits = sizeLimits(m);
-  const regions = keptRegions(width, height, runs, limits, workspace);
-  for (let r = 0; r < regions.count; r++) {
-    const k = regions.candidate[r] ?? 0;
-    const boundaryCount = regionBoundary(width, height, regions, r, workspace);
+  linkRegions(width, height, runs, workspace);
+  // Regions in the order of their first runs: the raster order of their first pixels.
+  const region = workspace.runParent;
+  for (let first = 0; first < runs; first++) {
+    if (region[first] !== first) continue;
+    const stats = keptRegionStats(first, height, limits, workspace);
+    if (stats === null) continue;
+    const outlineCount = regionOutline(first, stats.minY, workspace);
     const mark = readMarkRegion(
       grey,
       width,
       height,
       limits.minSide,
       {
-        pixelCount: workspace.candCount[k] ?? 0,
-        sumX: workspace.candSumX[k] ?? 0,
-        sumY: workspace.candSumY[k] ?? 0,
-        boundaryX: workspace.boundaryX,
-        boundaryY: workspace.boundaryY,
-        boundaryCount,
+        pixelCount: stats.pixelCount,
+        sumX: stats.sumX,
+        sumY: stats.sumY,
+        outlineX: workspace.outlineX,
+        outlineY: workspace.outlineY,
+        outlineCount,
       },
       workspace.cellMeans,
     );

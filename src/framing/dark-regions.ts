@@ -1,13 +1,8 @@
-import {
-  type DetectorWorkspace,
-  growFloat64,
-  growInt32,
-  grownCapacity,
-} from './detector-workspace';
+import { type DetectorWorkspace, grownCapacity } from './detector-workspace';
 
 /**
  * A region needs bw ≥ 12, bh ≥ 12 and pixelCount ≥ 0.3 · bw · bh to pass the size filter, so
- * one with fewer than 43 pixels never does: it gets no statistics beyond its pixel count.
+ * one with fewer than 43 pixels never does: the filter looks no further at it.
  */
 const FEWEST_PIXELS_TO_PASS = 43;
 
@@ -23,132 +18,104 @@ export function sizeLimits(m: number): SizeLimits {
   return { minSide: Math.max(12, 0.015 * m), maxSide: 0.4 * m };
 }
 
-/** The regions that passed the size filter, in the raster order of their first pixels. */
-export interface KeptRegions {
-  readonly count: number;
-  /** Candidate index of each kept region (into the workspace's candidate arrays). */
-  readonly candidate: Int32Array;
-  /** Region k's runs are entries offsets[k] … offsets[k + 1] − 1 of `ws.keptRunIndex`. */
-  readonly offsets: Int32Array;
-}
-
 /**
- * Labels the joined runs by region, gathers the statistics of regions big enough to pass, and
- * applies the size filter. Regions are numbered in the order of their first runs, which is the
- * raster order of their first pixels.
+ * Resolves the region of every run, counts each region's pixels and links its runs in raster
+ * order, in one pass over the runs. A region is known by its first run, the root of its
+ * union-find tree (parents point to smaller indices, so a run's parent is resolved before the
+ * run): regions in the order of their first runs are in the raster order of their first
+ * pixels. Afterwards `ws.runParent[i]` holds run i's region, and for a region's first run f
+ * `ws.regionCount[f]` is its pixel count and `ws.regionLastRun[f]` its last run; `ws.runNext`
+ * leads from each run of a region to the next.
  */
-export function keptRegions(
+export function linkRegions(
   width: number,
   height: number,
   runCount: number,
-  limits: SizeLimits,
   ws: DetectorWorkspace,
-): KeptRegions {
+): void {
   const n = runCount;
-  const runStart = ws.runStart;
-  const runEnd = ws.runEnd;
-  const label = ws.runParent;
-  const rowStart = ws.rowStart;
-  if (ws.labelCount.length < n) {
-    ws.labelCount = new Int32Array(
-      grownCapacity(ws.labelCount.length, n, ((width + 1) >> 1) * height),
-    );
+  if (ws.runNext.length < n) {
+    const capacity = grownCapacity(ws.runNext.length, n, ((width + 1) >> 1) * height);
+    ws.runNext = new Int32Array(capacity);
+    ws.regionCount = new Int32Array(capacity);
+    ws.regionLastRun = new Int32Array(capacity);
   }
-  const count = ws.labelCount;
-
-  // Parents point to smaller indices and roots are the first run of their region, so one pass
-  // in index order turns parents into region labels.
-  let labels = 0;
+  const { runStart, runEnd, runNext, regionCount: count, regionLastRun: last } = ws;
+  const region = ws.runParent;
   for (let i = 0; i < n; i++) {
-    const p = label[i] ?? 0;
+    const p = region[i] ?? 0;
     const length = (runEnd[i] ?? 0) - (runStart[i] ?? 0) + 1;
     if (p === i) {
-      label[i] = labels;
-      count[labels] = length;
-      labels++;
+      count[i] = length;
+      last[i] = i;
     } else {
-      const l = label[p] ?? 0;
-      label[i] = l;
-      count[l] = (count[l] ?? 0) + length;
+      const f = region[p] ?? 0;
+      region[i] = f;
+      count[f] = (count[f] ?? 0) + length;
+      runNext[last[f] ?? 0] = i;
+      last[f] = i;
     }
   }
+}
 
-  let candidates = 0;
-  for (let l = 0; l < labels; l++) if ((count[l] ?? 0) >= FEWEST_PIXELS_TO_PASS) candidates++;
-  ensureCandidates(ws, candidates, Math.floor((width * height) / FEWEST_PIXELS_TO_PASS) + 1);
-  const { candMinX, candMaxX, candMinY, candMaxY, candCount, candSumX, candSumY } = ws;
-  let c = 0;
-  for (let l = 0; l < labels; l++) {
-    const pixels = count[l] ?? 0;
-    if (pixels >= FEWEST_PIXELS_TO_PASS) {
-      candCount[c] = pixels;
-      candMinX[c] = width;
-      candMaxX[c] = -1;
-      candMinY[c] = -1;
-      candMaxY[c] = -1;
-      candSumX[c] = 0;
-      candSumY[c] = 0;
-      count[l] = c++;
-    } else {
-      count[l] = -1;
-    }
-  }
+/** What the reading needs of a region that passed the size filter. */
+export interface RegionStats {
+  readonly pixelCount: number;
+  readonly minY: number;
+  readonly sumX: number;
+  readonly sumY: number;
+}
 
-  for (let y = 0; y < height; y++) {
-    const end = rowStart[y + 1] ?? 0;
-    for (let i = rowStart[y] ?? 0; i < end; i++) {
-      const k = count[label[i] ?? 0] ?? -1;
-      if (k < 0) continue;
-      const s = runStart[i] ?? 0;
-      const e = runEnd[i] ?? 0;
-      const length = e - s + 1;
-      if (s < (candMinX[k] ?? 0)) candMinX[k] = s;
-      if (e > (candMaxX[k] ?? 0)) candMaxX[k] = e;
-      if ((candMinY[k] ?? 0) < 0) candMinY[k] = y;
-      candMaxY[k] = y;
-      candSumX[k] = (candSumX[k] ?? 0) + ((s + e) * length) / 2;
-      candSumY[k] = (candSumY[k] ?? 0) + y * length;
-    }
+/**
+ * The size filter for the region whose first run is `first` (after `linkRegions`): its
+ * statistics when it passes, else null. The row span comes from the first and the last run, so
+ * a region too tall or too short is refused without visiting its runs.
+ */
+export function keptRegionStats(
+  first: number,
+  height: number,
+  limits: SizeLimits,
+  ws: DetectorWorkspace,
+): RegionStats | null {
+  const pixels = ws.regionCount[first] ?? 0;
+  if (pixels < FEWEST_PIXELS_TO_PASS) return null;
+  const last = ws.regionLastRun[first] ?? 0;
+  const { rowStart, runStart, runEnd, runNext } = ws;
+  const minY = rowOfRun(rowStart, height, first);
+  const maxY = rowOfRun(rowStart, height, last);
+  const bh = maxY - minY + 1;
+  if (bh < limits.minSide || bh > limits.maxSide) return null;
+  let minX = Infinity;
+  let maxX = -1;
+  let sumX = 0;
+  let sumY = 0;
+  let y = minY;
+  for (let i = first; ; i = runNext[i] ?? 0) {
+    while ((rowStart[y + 1] ?? 0) <= i) y++;
+    const s = runStart[i] ?? 0;
+    const e = runEnd[i] ?? 0;
+    const length = e - s + 1;
+    if (s < minX) minX = s;
+    if (e > maxX) maxX = e;
+    sumX += ((s + e) * length) / 2;
+    sumY += y * length;
+    if (i === last) break;
   }
+  const bw = maxX - minX + 1;
+  if (!passesSizeFilter(bw, bh, pixels, limits)) return null;
+  return { pixelCount: pixels, minY, sumX, sumY };
+}
 
-  // The size filter, candidate by candidate (raster order of the first pixels).
-  const kept = new Int32Array(candidates);
-  const keptOf = new Int32Array(candidates).fill(-1);
-  let keptCount = 0;
-  for (let k = 0; k < candidates; k++) {
-    const bw = (candMaxX[k] ?? 0) - (candMinX[k] ?? 0) + 1;
-    const bh = (candMaxY[k] ?? 0) - (candMinY[k] ?? 0) + 1;
-    if (passesSizeFilter(bw, bh, candCount[k] ?? 0, limits)) {
-      keptOf[k] = keptCount;
-      kept[keptCount++] = k;
-    }
+/** The row holding run i: the y with rowStart[y] ≤ i < rowStart[y + 1]. */
+function rowOfRun(rowStart: Int32Array, height: number, i: number): number {
+  let lo = 0;
+  let hi = height - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if ((rowStart[mid] ?? 0) <= i) lo = mid;
+    else hi = mid - 1;
   }
-
-  // Group the kept regions' runs region by region, keeping raster order inside each.
-  const offsets = new Int32Array(keptCount + 1);
-  for (let i = 0; i < n; i++) {
-    const k = count[label[i] ?? 0] ?? -1;
-    if (k >= 0) {
-      const r = keptOf[k] ?? -1;
-      if (r >= 0) offsets[r + 1] = (offsets[r + 1] ?? 0) + 1;
-    }
-  }
-  for (let r = 0; r < keptCount; r++) offsets[r + 1] = (offsets[r + 1] ?? 0) + (offsets[r] ?? 0);
-  const total = offsets[keptCount] ?? 0;
-  if (ws.keptRunIndex.length < total) {
-    ws.keptRunIndex = new Int32Array(grownCapacity(ws.keptRunIndex.length, total, n));
-  }
-  const fill = offsets.slice(0, keptCount);
-  for (let i = 0; i < n; i++) {
-    const k = count[label[i] ?? 0] ?? -1;
-    if (k < 0) continue;
-    const r = keptOf[k] ?? -1;
-    if (r < 0) continue;
-    const at = fill[r] ?? 0;
-    ws.keptRunIndex[at] = i;
-    fill[r] = at + 1;
-  }
-  return { count: keptCount, candidate: kept.subarray(0, keptCount), offsets };
+  return lo;
 }
 
 /** The size filter, with the comparisons written as the detector's rule states them. */
@@ -167,16 +134,4 @@ export function passesSizeFilter(
     Math.max(bw, bh) / Math.min(bw, bh) <= 3 &&
     pixelCount >= 0.3 * bw * bh
   );
-}
-
-function ensureCandidates(ws: DetectorWorkspace, needed: number, limit: number): void {
-  if (ws.candCount.length >= needed) return;
-  const capacity = grownCapacity(ws.candCount.length, needed, limit);
-  ws.candMinX = growInt32(ws.candMinX, 0, capacity);
-  ws.candMaxX = growInt32(ws.candMaxX, 0, capacity);
-  ws.candMinY = growInt32(ws.candMinY, 0, capacity);
-  ws.candMaxY = growInt32(ws.candMaxY, 0, capacity);
-  ws.candCount = growInt32(ws.candCount, 0, capacity);
-  ws.candSumX = growFloat64(ws.candSumX, 0, capacity);
-  ws.candSumY = growFloat64(ws.candSumY, 0, capacity);
 }

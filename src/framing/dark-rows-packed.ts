@@ -132,103 +132,179 @@ export function thresholdRowsPacked(
         inRun = dark;
       }
     }
-    // Middle, four pixels a step.
+    // Middle, four pixels a step. The steps hold sum − 7 · area and compare v · area with it,
+    // the verdict of (v + 7) · area < sum with one addition less a pixel. Each step loop comes
+    // twice, with and without the column slide, to keep the choice out of the hottest loop.
     let qa = (x + r) >> 2;
+    const area7 = 7 * area;
+    sum -= area7;
     if (oddRadius) {
       // Leaving columns 4qs + 1 … 4qs + 4.
       let qs = (x - r - 2) >> 2;
       let pe = even[qs] ?? 0;
       let po = odd[qs] ?? 0;
-      for (; x + 3 < middleEnd; x += 4) {
-        let ea = even[qa] ?? 0;
-        let oa = odd[qa] ?? 0;
-        if (fuse) {
+      if (fuse) {
+        for (; x + 3 < middleEnd; x += 4) {
+          let ea = even[qa] ?? 0;
+          let oa = odd[qa] ?? 0;
           const aw = view.getInt32(ao + 4 * qa, true);
           const sw = view.getInt32(so + 4 * qa, true);
           ea = (ea + (aw & EVEN_BYTES) - (sw & EVEN_BYTES)) | 0;
           oa = (oa + ((aw >>> 8) & EVEN_BYTES) - ((sw >>> 8) & EVEN_BYTES)) | 0;
           even[qa] = ea;
           odd[qa] = oa;
+          const es = even[qs + 1] ?? 0;
+          const os = odd[qs + 1] ?? 0;
+          const pw = view.getInt32(o + x, true);
+          sum += (ea & 0xffff) - (po & 0xffff);
+          let dark = (pw & 255) * area < sum ? 1 : 0;
+          if (dark !== inRun) {
+            edges[ne++] = x;
+            inRun = dark;
+          }
+          sum += (oa & 0xffff) - (pe >>> 16);
+          dark = ((pw >>> 8) & 255) * area < sum ? 1 : 0;
+          if (dark !== inRun) {
+            edges[ne++] = x + 1;
+            inRun = dark;
+          }
+          sum += (ea >>> 16) - (po >>> 16);
+          dark = ((pw >>> 16) & 255) * area < sum ? 1 : 0;
+          if (dark !== inRun) {
+            edges[ne++] = x + 2;
+            inRun = dark;
+          }
+          sum += (oa >>> 16) - (es & 0xffff);
+          dark = (pw >>> 24) * area < sum ? 1 : 0;
+          if (dark !== inRun) {
+            edges[ne++] = x + 3;
+            inRun = dark;
+          }
+          pe = es;
+          po = os;
+          qa++;
+          qs++;
         }
-        const es = even[qs + 1] ?? 0;
-        const os = odd[qs + 1] ?? 0;
-        const pw = view.getInt32(o + x, true);
-        sum += (ea & 0xffff) - (po & 0xffff);
-        let dark = ((pw & 255) + 7) * area < sum ? 1 : 0;
-        if (dark !== inRun) {
-          edges[ne++] = x;
-          inRun = dark;
+      } else {
+        for (; x + 3 < middleEnd; x += 4) {
+          const ea = even[qa] ?? 0;
+          const oa = odd[qa] ?? 0;
+          const es = even[qs + 1] ?? 0;
+          const os = odd[qs + 1] ?? 0;
+          const pw = view.getInt32(o + x, true);
+          sum += (ea & 0xffff) - (po & 0xffff);
+          let dark = (pw & 255) * area < sum ? 1 : 0;
+          if (dark !== inRun) {
+            edges[ne++] = x;
+            inRun = dark;
+          }
+          sum += (oa & 0xffff) - (pe >>> 16);
+          dark = ((pw >>> 8) & 255) * area < sum ? 1 : 0;
+          if (dark !== inRun) {
+            edges[ne++] = x + 1;
+            inRun = dark;
+          }
+          sum += (ea >>> 16) - (po >>> 16);
+          dark = ((pw >>> 16) & 255) * area < sum ? 1 : 0;
+          if (dark !== inRun) {
+            edges[ne++] = x + 2;
+            inRun = dark;
+          }
+          sum += (oa >>> 16) - (es & 0xffff);
+          dark = (pw >>> 24) * area < sum ? 1 : 0;
+          if (dark !== inRun) {
+            edges[ne++] = x + 3;
+            inRun = dark;
+          }
+          pe = es;
+          po = os;
+          qa++;
+          qs++;
         }
-        sum += (oa & 0xffff) - (pe >>> 16);
-        dark = (((pw >>> 8) & 255) + 7) * area < sum ? 1 : 0;
-        if (dark !== inRun) {
-          edges[ne++] = x + 1;
-          inRun = dark;
-        }
-        sum += (ea >>> 16) - (po >>> 16);
-        dark = (((pw >>> 16) & 255) + 7) * area < sum ? 1 : 0;
-        if (dark !== inRun) {
-          edges[ne++] = x + 2;
-          inRun = dark;
-        }
-        sum += (oa >>> 16) - (es & 0xffff);
-        dark = ((pw >>> 24) + 7) * area < sum ? 1 : 0;
-        if (dark !== inRun) {
-          edges[ne++] = x + 3;
-          inRun = dark;
-        }
-        pe = es;
-        po = os;
-        qa++;
-        qs++;
       }
     } else {
       // Leaving columns 4qs + 3 … 4qs + 6.
       let qs = (x - r - 4) >> 2;
       let po = odd[qs] ?? 0;
-      for (; x + 3 < middleEnd; x += 4) {
-        let ea = even[qa] ?? 0;
-        let oa = odd[qa] ?? 0;
-        if (fuse) {
+      if (fuse) {
+        for (; x + 3 < middleEnd; x += 4) {
+          let ea = even[qa] ?? 0;
+          let oa = odd[qa] ?? 0;
           const aw = view.getInt32(ao + 4 * qa, true);
           const sw = view.getInt32(so + 4 * qa, true);
           ea = (ea + (aw & EVEN_BYTES) - (sw & EVEN_BYTES)) | 0;
           oa = (oa + ((aw >>> 8) & EVEN_BYTES) - ((sw >>> 8) & EVEN_BYTES)) | 0;
           even[qa] = ea;
           odd[qa] = oa;
+          const es = even[qs + 1] ?? 0;
+          const os = odd[qs + 1] ?? 0;
+          const pw = view.getInt32(o + x, true);
+          sum += (ea & 0xffff) - (po >>> 16);
+          let dark = (pw & 255) * area < sum ? 1 : 0;
+          if (dark !== inRun) {
+            edges[ne++] = x;
+            inRun = dark;
+          }
+          sum += (oa & 0xffff) - (es & 0xffff);
+          dark = ((pw >>> 8) & 255) * area < sum ? 1 : 0;
+          if (dark !== inRun) {
+            edges[ne++] = x + 1;
+            inRun = dark;
+          }
+          sum += (ea >>> 16) - (os & 0xffff);
+          dark = ((pw >>> 16) & 255) * area < sum ? 1 : 0;
+          if (dark !== inRun) {
+            edges[ne++] = x + 2;
+            inRun = dark;
+          }
+          sum += (oa >>> 16) - (es >>> 16);
+          dark = (pw >>> 24) * area < sum ? 1 : 0;
+          if (dark !== inRun) {
+            edges[ne++] = x + 3;
+            inRun = dark;
+          }
+          po = os;
+          qa++;
+          qs++;
         }
-        const es = even[qs + 1] ?? 0;
-        const os = odd[qs + 1] ?? 0;
-        const pw = view.getInt32(o + x, true);
-        sum += (ea & 0xffff) - (po >>> 16);
-        let dark = ((pw & 255) + 7) * area < sum ? 1 : 0;
-        if (dark !== inRun) {
-          edges[ne++] = x;
-          inRun = dark;
+      } else {
+        for (; x + 3 < middleEnd; x += 4) {
+          const ea = even[qa] ?? 0;
+          const oa = odd[qa] ?? 0;
+          const es = even[qs + 1] ?? 0;
+          const os = odd[qs + 1] ?? 0;
+          const pw = view.getInt32(o + x, true);
+          sum += (ea & 0xffff) - (po >>> 16);
+          let dark = (pw & 255) * area < sum ? 1 : 0;
+          if (dark !== inRun) {
+            edges[ne++] = x;
+            inRun = dark;
+          }
+          sum += (oa & 0xffff) - (es & 0xffff);
+          dark = ((pw >>> 8) & 255) * area < sum ? 1 : 0;
+          if (dark !== inRun) {
+            edges[ne++] = x + 1;
+            inRun = dark;
+          }
+          sum += (ea >>> 16) - (os & 0xffff);
+          dark = ((pw >>> 16) & 255) * area < sum ? 1 : 0;
+          if (dark !== inRun) {
+            edges[ne++] = x + 2;
+            inRun = dark;
+          }
+          sum += (oa >>> 16) - (es >>> 16);
+          dark = (pw >>> 24) * area < sum ? 1 : 0;
+          if (dark !== inRun) {
+            edges[ne++] = x + 3;
+            inRun = dark;
+          }
+          po = os;
+          qa++;
+          qs++;
         }
-        sum += (oa & 0xffff) - (es & 0xffff);
-        dark = (((pw >>> 8) & 255) + 7) * area < sum ? 1 : 0;
-        if (dark !== inRun) {
-          edges[ne++] = x + 1;
-          inRun = dark;
-        }
-        sum += (ea >>> 16) - (os & 0xffff);
-        dark = (((pw >>> 16) & 255) + 7) * area < sum ? 1 : 0;
-        if (dark !== inRun) {
-          edges[ne++] = x + 2;
-          inRun = dark;
-        }
-        sum += (oa >>> 16) - (es >>> 16);
-        dark = ((pw >>> 24) + 7) * area < sum ? 1 : 0;
-        if (dark !== inRun) {
-          edges[ne++] = x + 3;
-          inRun = dark;
-        }
-        po = os;
-        qa++;
-        qs++;
       }
     }
+    sum += area7;
     // Middle, the last pixels one at a time.
     for (; x < middleEnd; x++) {
       sum += columnAt(even, odd, x + r) - columnAt(even, odd, x - r - 1);

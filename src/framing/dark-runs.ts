@@ -88,7 +88,11 @@ function find(parent: Int32Array, i: number): number {
   return k;
 }
 
-/** Joins each run of the current row with every run of the row above that it touches. */
+/**
+ * Joins each run of the current row with every run of the row above that it touches. A run
+ * of the current row is a root of its own until it is joined, and only its own joins change
+ * its root, so the root is tracked rather than looked up again for every run above.
+ */
 function joinWithRowAbove(
   aboveStart: number,
   aboveEnd: number,
@@ -102,11 +106,15 @@ function joinWithRowAbove(
     const e = runEnd[c] ?? 0;
     while (p < aboveEnd && (runEnd[p] ?? 0) < s) p++;
     // Runs above end in increasing columns, so every one from p on that starts by e touches c.
+    let rc = c;
     for (let q = p; q < aboveEnd && (runStart[q] ?? 0) <= e; q++) {
       const rq = find(parent, q);
-      const rc = find(parent, c);
-      if (rq < rc) parent[rc] = rq;
-      else if (rc < rq) parent[rq] = rc;
+      if (rq < rc) {
+        parent[rc] = rq;
+        rc = rq;
+      } else if (rc < rq) {
+        parent[rq] = rc;
+      }
     }
   }
 }

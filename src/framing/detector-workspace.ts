@@ -17,28 +17,20 @@ export class DetectorWorkspace {
   rowEdges: Int32Array = new Int32Array(0);
   /** Index of the first run of each row, plus one entry past the last row. */
   rowStart: Int32Array = new Int32Array(0);
-  /** Dark runs: first and last column, and the union-find parent (then the region label). */
+  /** Dark runs: first and last column, and the union-find parent (then the region). */
   runStart: Int32Array = new Int32Array(0);
   runEnd: Int32Array = new Int32Array(0);
   runParent: Int32Array = new Int32Array(0);
-  /** Per region label: pixel count, then the region's candidate index or −1. */
-  labelCount: Int32Array = new Int32Array(0);
-  /** Per candidate region (pixel count large enough to pass): bounding box and sums. */
-  candMinX: Int32Array = new Int32Array(0);
-  candMaxX: Int32Array = new Int32Array(0);
-  candMinY: Int32Array = new Int32Array(0);
-  candMaxY: Int32Array = new Int32Array(0);
-  candCount: Int32Array = new Int32Array(0);
-  candSumX: Float64Array = new Float64Array(0);
-  candSumY: Float64Array = new Float64Array(0);
-  /** Runs of the kept regions grouped region by region, raster order inside each. */
-  keptRunIndex: Int32Array = new Int32Array(0);
-  /** Uncovered stretches above and below the run whose boundary is being found. */
-  gapStart: Int32Array = new Int32Array(0);
-  gapEnd: Int32Array = new Int32Array(0);
-  /** Boundary points of the region being read. */
-  boundaryX: Int32Array = new Int32Array(0);
-  boundaryY: Int32Array = new Int32Array(0);
+  /**
+   * Per region, at the index of its first run: its pixel count and its last run. Per run: the
+   * next run of its region, in raster order.
+   */
+  regionCount: Int32Array = new Int32Array(0);
+  regionLastRun: Int32Array = new Int32Array(0);
+  runNext: Int32Array = new Int32Array(0);
+  /** Outline points (the ends of its runs) of the region being read. */
+  outlineX: Int32Array = new Int32Array(0);
+  outlineY: Int32Array = new Int32Array(0);
   /** The 36 cell means of the mark being read. */
   readonly cellMeans = new Float64Array(36);
 
@@ -54,19 +46,11 @@ export class DetectorWorkspace {
       this.runStart,
       this.runEnd,
       this.runParent,
-      this.labelCount,
-      this.candMinX,
-      this.candMaxX,
-      this.candMinY,
-      this.candMaxY,
-      this.candCount,
-      this.candSumX,
-      this.candSumY,
-      this.keptRunIndex,
-      this.gapStart,
-      this.gapEnd,
-      this.boundaryX,
-      this.boundaryY,
+      this.regionCount,
+      this.regionLastRun,
+      this.runNext,
+      this.outlineX,
+      this.outlineY,
       this.cellMeans,
     ]) {
       total += a.byteLength;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { type BitmapDecoder, decodePhotoLuma } from './luma-decode';
+import { exifSegment, frameSegment, jpegWith } from './testing/exif-fixtures';
 
 interface FakeBitmap {
   readonly width: number;
@@ -13,6 +14,7 @@ interface FakeBitmap {
 function fakeDecoder(width: number, height: number, pixels = true) {
   const bitmaps: FakeBitmap[] = [];
   const resizes: [number, number][] = [];
+  const decodes: ([number, number] | null)[] = [];
   const bitmap = (w: number, h: number): ImageBitmap => {
     const b: FakeBitmap = {
       width: w,
@@ -26,9 +28,10 @@ function fakeDecoder(width: number, height: number, pixels = true) {
     return b;
   };
   const decoder: BitmapDecoder = {
-    decode: (blob) => {
+    decode: (blob, size) => {
       expect(blob.type).toBe('image/jpeg');
-      return Promise.resolve(bitmap(width, height));
+      decodes.push(size ? [size.width, size.height] : null);
+      return Promise.resolve(size ? bitmap(size.width, size.height) : bitmap(width, height));
     },
     resize: (_, w, h) => {
       resizes.push([w, h]);
@@ -41,13 +44,49 @@ function fakeDecoder(width: number, height: number, pixels = true) {
       return data;
     },
   };
-  return { decoder, bitmaps, resizes };
+  return { decoder, bitmaps, resizes, decodes };
 }
 
 describe('decodePhotoLuma', () => {
-  it('decodes a 4000 × 3000 photo at 1600 × 1200 and keeps its full size', async () => {
+  it.each<{ name: string; jpeg: Uint8Array; target: [number, number]; full: [number, number] }>([
+    {
+      name: 'a 4000 × 3000 photo',
+      jpeg: jpegWith([frameSegment(4000, 3000)]),
+      target: [1600, 1200],
+      full: [4000, 3000],
+    },
+    {
+      name: 'a 4000 × 3000 photo turned a quarter by its EXIF Orientation',
+      jpeg: jpegWith([exifSegment({ order: 'II', orientation: 6 }), frameSegment(4000, 3000)]),
+      target: [1200, 1600],
+      full: [3000, 4000],
+    },
+  ])('decodes $name straight to the analysis size', async ({ jpeg, target, full }) => {
+    const fake = fakeDecoder(0, 0);
+    const luma = await decodePhotoLuma(jpeg, fake.decoder);
+    expect(fake.decodes).toEqual([target]);
+    expect(fake.resizes).toEqual([]);
+    expect(luma).toMatchObject({
+      width: target[0],
+      height: target[1],
+      fullWidth: full[0],
+      fullHeight: full[1],
+    });
+    expect(luma?.grey.every((v) => v === 124)).toBe(true);
+    expect(fake.bitmaps.every((b) => b.closed)).toBe(true);
+  });
+
+  it('decodes a photo of at most 1600 px unscaled, at the size the decoder gives', async () => {
+    const fake = fakeDecoder(1200, 1600);
+    const luma = await decodePhotoLuma(jpegWith([frameSegment(1200, 1600)]), fake.decoder);
+    expect(fake.decodes).toEqual([null]);
+    expect(luma).toMatchObject({ width: 1200, height: 1600, fullWidth: 1200, fullHeight: 1600 });
+  });
+
+  it('decodes and then resizes a 4000 × 3000 image whose size its headers do not give', async () => {
     const fake = fakeDecoder(4000, 3000);
     const luma = await decodePhotoLuma(new Uint8Array([1, 2, 3]), fake.decoder);
+    expect(fake.decodes).toEqual([null]);
     expect(fake.resizes).toEqual([[1600, 1200]]);
     expect(luma).toMatchObject({ width: 1600, height: 1200, fullWidth: 4000, fullHeight: 3000 });
     // (77 · 200 + 150 · 100 + 29 · 50) >> 8 = 124
@@ -63,11 +102,18 @@ describe('decodePhotoLuma', () => {
     expect(luma).toMatchObject({ width: 1200, height: 1600, fullWidth: 1200, fullHeight: 1600 });
   });
 
-  it('gives null when the decoder has no pixels, and still releases its bitmaps', async () => {
-    const fake = fakeDecoder(4000, 3000, false);
-    expect(await decodePhotoLuma(new Uint8Array([1]), fake.decoder)).toBeNull();
-    expect(fake.bitmaps.every((b) => b.closed)).toBe(true);
-  });
+  it.each<{ name: string; jpeg: Uint8Array }>([
+    { name: 'decoded straight to size', jpeg: jpegWith([frameSegment(4000, 3000)]) },
+    { name: 'decoded and resized', jpeg: new Uint8Array([1]) },
+  ])(
+    'gives null when the decoder has no pixels, and still releases its bitmaps ($name)',
+    async ({ jpeg }) => {
+      const fake = fakeDecoder(4000, 3000, false);
+      expect(await decodePhotoLuma(jpeg, fake.decoder)).toBeNull();
+      expect(fake.bitmaps.length).toBeGreaterThan(0);
+      expect(fake.bitmaps.every((b) => b.closed)).toBe(true);
+    },
+  );
 
   it('rejects when the platform cannot decode the bytes', async () => {
     const decoder: BitmapDecoder = {

@@ -99,4 +99,14 @@ describe('decodeMarkId', () => {
   ])('refuses $code', ({ code }) => {
     expect(decodeMarkId(code)).toBeNull();
   });
+
+  it('gives, for every 16-bit code, the first table entry within one bit', () => {
+    const table = markCodeTable();
+    for (let code = 0; code <= 0xffff; code++) {
+      const first = table.find((e) => popcount(code ^ e.code) <= 1);
+      if (decodeMarkId(code) !== (first?.id ?? null)) {
+        expect(decodeMarkId(code), `code ${code}`).toBe(first?.id ?? null);
+      }
+    }
+  });
 });

@@ -44,21 +44,31 @@ export function markCodeTable(): readonly MarkCodeEntry[] {
   return table;
 }
 
-function bitCount(value: number): number {
-  let v = value >>> 0;
-  let n = 0;
-  while (v !== 0) {
-    v &= v - 1;
-    n++;
+let nearest: Int8Array | undefined;
+
+/**
+ * For every 16-bit code, the id of the first table entry within one bit of it, or −1: each entry
+ * in table order marks its own code and the 16 codes one bit away, unless an earlier entry
+ * already marked them. Built on first use.
+ */
+export function markIdLookup(): Int8Array {
+  if (nearest === undefined) {
+    const lookup = new Int8Array(0x10000).fill(-1);
+    for (const { id, code } of markCodeTable()) {
+      if (lookup[code] === -1) lookup[code] = id;
+      for (let bit = 0; bit < 16; bit++) {
+        const near = code ^ (1 << bit);
+        if (lookup[near] === -1) lookup[near] = id;
+      }
+    }
+    nearest = lookup;
   }
-  return n;
+  return nearest;
 }
 
 /** The id of the first table entry within one bit of `code`, or null (also for a non-code). */
 export function decodeMarkId(code: number): number | null {
   if (!Number.isInteger(code) || code < 0 || code > 0xffff) return null;
-  for (const entry of markCodeTable()) {
-    if (bitCount(code ^ entry.code) <= 1) return entry.id;
-  }
-  return null;
+  const id = markIdLookup()[code] ?? -1;
+  return id < 0 ? null : id;
 }

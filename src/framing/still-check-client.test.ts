@@ -1,13 +1,101 @@
-import { transfer } from 'comlink';
+import { expose } from 'comlink';
 import { encode } from 'jpeg-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import type { LumaImage } from './luma';
+import { type LumaImage, rgbaToGrey } from './luma';
+import type { BitmapDecoder } from './luma-decode';
+import { decodePhotoLumaInWorker } from './luma-decode-fallback';
 import { analyzeStillFrame } from './still-check';
 import { StillCheckWorkerClient } from './still-check-client';
+import { madeUpPhoto } from './still-check-warm-up';
 import { createStillCheckWorkerApi } from './still-check-worker-api';
-import { ChannelWorker } from './testing/channel-worker';
+import { frameSegment, jpegWith } from './testing/exif-fixtures';
 import { drawFlatMark, blankImage, sheetMark } from './testing/flat-marks';
+
+interface Posted {
+  readonly message: unknown;
+  /** Byte lengths of the transferred buffers when they were posted (they read 0 after). */
+  readonly transferred: readonly number[];
+}
+
+const lengths = (buffers: readonly Transferable[]): number[] =>
+  buffers.map((b) => (b instanceof ArrayBuffer ? b.byteLength : -1));
+
+/** A worker stand-in: the real worker handlers behind a MessageChannel, in this thread. */
+class FakeWorker extends EventTarget {
+  private readonly channel = new MessageChannel();
+  terminated = false;
+  /** What the page posted to the worker, and what the worker posted back. */
+  readonly sent: Posted[] = [];
+  readonly replies: Posted[] = [];
+
+  constructor(platform: BitmapDecoder | null) {
+    super();
+    const port = this.channel.port2;
+    const post = port.postMessage.bind(port);
+    port.postMessage = (
+      message: unknown,
+      transfer?: Transferable[] | StructuredSerializeOptions,
+    ) => {
+      const buffers = Array.isArray(transfer) ? transfer : (transfer?.transfer ?? []);
+      this.replies.push({ message, transferred: lengths(buffers) });
+      post(message, buffers);
+    };
+    expose(createStillCheckWorkerApi(platform), port);
+  }
+
+  postMessage(message: unknown, buffers: Transferable[] = []): void {
+    this.sent.push({ message, transferred: lengths(buffers) });
+    this.channel.port1.postMessage(message, buffers);
+  }
+
+  override addEventListener(
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+  ): void {
+    if (type === 'message' && listener) this.channel.port1.addEventListener(type, listener);
+    else super.addEventListener(type, listener);
+  }
+
+  override removeEventListener(
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+  ): void {
+    if (type === 'message' && listener) this.channel.port1.removeEventListener(type, listener);
+    else super.removeEventListener(type, listener);
+  }
+
+  start(): void {
+    this.channel.port1.start();
+  }
+
+  terminate(): void {
+    this.terminated = true;
+    this.channel.port1.close();
+    this.channel.port2.close();
+  }
+
+  fail(message: string): void {
+    this.dispatchEvent(Object.assign(new Event('error'), { message }));
+  }
+}
+
+/** A platform decoder stand-in that gives mid-grey pixels and records the sizes asked for. */
+function fakePlatform(fails = false) {
+  const sizes: ({ width: number; height: number } | undefined)[] = [];
+  const bitmap = (width: number, height: number) =>
+    ({ width, height, close: () => undefined }) as unknown as ImageBitmap;
+  const decoder: BitmapDecoder = {
+    decode: (_, size) => {
+      sizes.push(size);
+      if (fails) return Promise.reject(new Error('EncodingError'));
+      return Promise.resolve(size ? bitmap(size.width, size.height) : bitmap(4000, 3000));
+    },
+    resize: (_, width, height) => Promise.resolve(bitmap(width, height)),
+    pixels: (b) => new Uint8ClampedArray(b.width * b.height * 4).fill(128),
+  };
+  return { decoder, sizes };
+}
 
 const options = { strict: false, tiltLimitDeg: null, focal35mm: null };
 
@@ -17,16 +105,26 @@ function markedLuma(): LumaImage {
   return { grey, width: 400, height: 300, fullWidth: 4000, fullHeight: 3000 };
 }
 
+/** The marked page as a JPEG photo. */
+function markedJpeg(): Uint8Array {
+  const { grey, width, height } = markedLuma();
+  const data = new Uint8Array(width * height * 4);
+  grey.forEach((v, i) => data.set([v, v, v, 255], i * 4));
+  return new Uint8Array(encode({ width, height, data }, 95).data);
+}
+
 describe('StillCheckWorkerClient', () => {
-  const workers: ChannelWorker[] = [];
+  const workers: FakeWorker[] = [];
+  let platform: BitmapDecoder | null = null;
   const client = new StillCheckWorkerClient(() => {
-    const worker = new ChannelWorker(
-      createStillCheckWorkerApi((value, buffers) => transfer(value, buffers)),
-    );
+    const worker = new FakeWorker(platform);
     workers.push(worker);
-    return worker.asWorker();
+    return worker as unknown as Worker;
   });
-  afterEach(() => client.dispose());
+  afterEach(() => {
+    client.dispose();
+    platform = null;
+  });
 
   it('analyses in the worker and leaves the caller its own pixels', async () => {
     const luma = markedLuma();
@@ -36,13 +134,54 @@ describe('StillCheckWorkerClient', () => {
     expect(luma.grey.length).toBe(400 * 300);
   });
 
-  it('decodes with the fall-back decoder in the worker and leaves the caller its bytes', async () => {
-    const data = new Uint8Array(32 * 16 * 4).fill(255);
-    const jpeg = new Uint8Array(encode({ width: 32, height: 16, data }, 90).data);
-    const luma = await client.decodeFallback(jpeg);
-    expect(luma).toMatchObject({ width: 32, height: 16, fullWidth: 32, fullHeight: 16 });
+  it('hands the worker the photo, not pixels, and leaves the caller its bytes', async () => {
+    const jpeg = markedJpeg();
+    const report = await client.checkPhoto(jpeg, options);
+    // No platform decoder in this worker: the fall-back decodes, in the worker.
+    expect(report).toEqual(analyzeStillFrame(decodePhotoLumaInWorker(jpeg)!, options));
+    expect(report?.found).toEqual([2]);
+    const request = workers.at(-1)!.sent.at(-1)!;
+    expect(request.transferred).toEqual([jpeg.length]);
     expect(jpeg.length).toBeGreaterThan(0);
-    expect(await client.decodeFallback(Uint8Array.from([1, 2, 3]))).toBeNull();
+    expect(await client.checkPhoto(Uint8Array.from([1, 2, 3]), options)).toBeNull();
+  });
+
+  it("decodes on the worker's platform decoder straight to the analysis size", async () => {
+    const fake = fakePlatform();
+    platform = fake.decoder;
+    // Headers only: the fall-back could not decode this, so a verdict means the platform did.
+    const report = await client.checkPhoto(jpegWith([frameSegment(4000, 3000)]), options);
+    expect(fake.sizes).toEqual([{ width: 1600, height: 1200 }]);
+    expect(report).toMatchObject({ code: 'cornersMissing', size: [4000, 3000] });
+  });
+
+  it('takes the fall-back in the worker when its platform decoder fails', async () => {
+    const fake = fakePlatform(true);
+    platform = fake.decoder;
+    const report = await client.checkPhoto(markedJpeg(), options);
+    expect(fake.sizes).toHaveLength(1);
+    expect(report?.found).toEqual([2]);
+  });
+
+  it('gets plain replies: the worker transfers nothing out (no buffer detached there)', async () => {
+    platform = fakePlatform().decoder;
+    await client.checkPhoto(jpegWith([frameSegment(4000, 3000)]), options);
+    await client.analyze(markedLuma(), options);
+    const worker = workers.at(-1)!;
+    expect(worker.replies.length).toBeGreaterThanOrEqual(2);
+    for (const reply of worker.replies) expect(reply.transferred).toEqual([]);
+  });
+
+  it('prepares a worker that the next check then uses, and never rejects', async () => {
+    await client.prepare();
+    const prepared = workers.at(-1)!;
+    expect((await client.checkPhoto(markedJpeg(), options))?.found).toEqual([2]);
+    expect(workers.at(-1)).toBe(prepared);
+    client.dispose();
+    const failing = client.prepare();
+    workers.at(-1)!.fail('no memory');
+    await expect(failing).resolves.toBeUndefined();
+    expect((await client.analyze(markedLuma(), options)).found).toEqual([2]);
   });
 
   it('ends a failed worker, rejects its waiting request and starts a fresh one', async () => {
@@ -60,15 +199,22 @@ describe('StillCheckWorkerClient', () => {
   });
 });
 
-describe('createStillCheckWorkerApi', () => {
-  it('hands the decoded grey buffer back for transfer', () => {
-    const calls: [unknown, Transferable[]][] = [];
-    const api = createStillCheckWorkerApi((value, buffers) => {
-      calls.push([value, buffers]);
-      return value;
-    });
-    const data = new Uint8Array(8 * 8 * 4).fill(128);
-    const luma = api.decodeFallback(new Uint8Array(encode({ width: 8, height: 8, data }, 90).data));
-    expect(calls).toEqual([[luma, [luma!.grey.buffer]]]);
+describe('the worker warm-up', () => {
+  it('reaches every step of the analysis on its made-up photo', () => {
+    const { rgba, width, height } = madeUpPhoto();
+    const grey = rgbaToGrey(rgba, width * height);
+    const report = analyzeStillFrame(
+      { grey, width, height, fullWidth: 4000, fullHeight: 3000 },
+      { strict: true, tiltLimitDeg: null, focal35mm: null },
+    );
+    expect(report.found).toEqual([0, 1, 2, 3]);
+    expect(report.blurScore).not.toBeNull();
+  });
+
+  it('leaves the results of later checks as they are', async () => {
+    const api = createStillCheckWorkerApi(null);
+    await api.warmUp();
+    const luma = markedLuma();
+    expect(api.analyze(luma, options)).toEqual(analyzeStillFrame(luma, options));
   });
 });

@@ -25,10 +25,13 @@ export class StillCheckWorkerClient {
 
   constructor(private readonly createWorker: WorkerFactory = moduleWorker) {}
 
-  /** The fall-back decoder on a copy of the bytes. */
-  decodeFallback(jpeg: Uint8Array): Promise<LumaImage | null> {
+  /**
+   * The still check on a copy of the photo's bytes: the worker decodes, converts to grey and
+   * analyses, so this thread only copies the file (a few milliseconds for a 12 MP photo).
+   */
+  checkPhoto(jpeg: Uint8Array, options: FramingCheckOptions): Promise<FramingReport | null> {
     const copy = new Uint8Array(jpeg);
-    return this.call((remote) => remote.decodeFallback(transfer(copy, [copy.buffer])));
+    return this.call((remote) => remote.checkPhoto(transfer(copy, [copy.buffer]), options));
   }
 
   /** `analyzeStillFrame` on a copy of the grey image. */
@@ -36,6 +39,19 @@ export class StillCheckWorkerClient {
     const grey = new Uint8Array(luma.grey);
     const sent: LumaImage = { ...luma, grey };
     return this.call((remote) => remote.analyze(transfer(sent, [grey.buffer]), options));
+  }
+
+  /**
+   * Starts the worker and warms it up, so that the first photo's check does not pay for a cold
+   * worker (over 100 ms on this machine): call it when a photo is on its way, such as when the
+   * camera opens. Never rejects; a worker that fails here is replaced by the next request.
+   */
+  async prepare(): Promise<void> {
+    try {
+      await this.call((remote) => remote.warmUp());
+    } catch {
+      // The next request starts a fresh worker.
+    }
   }
 
   /** Ends the worker; a later request starts a new one. */

@@ -6,9 +6,11 @@ import type { LumaImage } from './luma';
 import { decodePhotoLumaInWorker } from './luma-decode-fallback';
 import {
   analyzeStillFrame,
+  checkPhotoBytes,
   checkPhotoFraming,
   type FramingCheckOptions,
   type PhotoCheckServices,
+  type PhotoDecoders,
 } from './still-check';
 import { concat, exifSegment } from './testing/exif-fixtures';
 import { renderGrainSheet } from './testing/grain-sheet-renderer';
@@ -95,8 +97,7 @@ describe('analyzeStillFrame', () => {
   });
 });
 
-describe('checkPhotoFraming', () => {
-  const report = { code: 'ok' } as FramingReport;
+describe('checkPhotoBytes', () => {
   const luma: LumaImage = {
     grey: new Uint8Array(4),
     width: 2,
@@ -104,73 +105,76 @@ describe('checkPhotoFraming', () => {
     fullWidth: 2,
     fullHeight: 2,
   };
-  const services = (over: Partial<PhotoCheckServices>): PhotoCheckServices => ({
-    readFile: () => Promise.resolve(new Uint8Array([0xff, 0xd8, 0xff, 0xd9])),
+  const decoders = (over: Partial<PhotoDecoders>): PhotoDecoders => ({
     decodePlatform: () => Promise.resolve(luma),
     decodeFallback: () => Promise.reject(new Error('not wanted')),
-    analyze: () => Promise.resolve(report),
     ...over,
   });
+  const bare = Uint8Array.from([0xff, 0xd8, 0xff, 0xd9]);
 
   it('reads the 35 mm focal length from the photo, not from the caller', async () => {
+    const sheet: LumaImage = {
+      grey: sheet1600(),
+      width: 1600,
+      height: 1200,
+      fullWidth: 4000,
+      fullHeight: 3000,
+    };
+    const withSheet = decoders({ decodePlatform: () => Promise.resolve(sheet) });
     const jpeg = concat([
       Uint8Array.from([0xff, 0xd8]),
       exifSegment({ order: 'MM', focal: { type: 3, value: 27 } }),
       Uint8Array.from([0xff, 0xd9]),
     ]);
-    const analyze = vi.fn<PhotoCheckServices['analyze']>(() => Promise.resolve(report));
-    const result = await checkPhotoFraming(
-      'p.jpg',
-      { ...loose, focal35mm: 99 },
-      services({ readFile: () => Promise.resolve(jpeg), analyze }),
-    );
-    expect(result).toBe(report);
-    expect(analyze).toHaveBeenCalledWith(luma, { ...loose, focal35mm: 27 });
-    const none = vi.fn<PhotoCheckServices['analyze']>(() => Promise.resolve(report));
-    await checkPhotoFraming('p.jpg', { ...loose, focal35mm: 99 }, services({ analyze: none }));
-    expect(none.mock.calls[0]?.[1].focal35mm).toBeNull();
+    const report = await checkPhotoBytes(jpeg, { ...loose, focal35mm: 99 }, withSheet);
+    expect(report).toEqual(analyzeStillFrame(sheet, { ...loose, focal35mm: 27 }));
+    expect(report?.focal35mm).toBe(27);
+    const none = await checkPhotoBytes(bare, { ...loose, focal35mm: 99 }, withSheet);
+    expect(none?.found).toEqual([0, 1, 2, 3]);
+    expect(none?.focal35mm).toBeNull();
   });
 
-  it.each<{ name: string; platform: PhotoCheckServices['decodePlatform'] }>([
+  it.each<{ name: string; platform: PhotoDecoders['decodePlatform'] }>([
     { name: 'fails', platform: () => Promise.reject(new Error('EncodingError')) },
     { name: 'gives no image', platform: () => Promise.resolve(null) },
   ])('decodes with the fall-back when the platform decoder $name', async ({ platform }) => {
     const decodeFallback = vi.fn(() => Promise.resolve(luma));
-    expect(
-      await checkPhotoFraming(
-        'p.jpg',
-        loose,
-        services({ decodePlatform: platform, decodeFallback }),
-      ),
-    ).toBe(report);
+    const report = await checkPhotoBytes(
+      bare,
+      loose,
+      decoders({ decodePlatform: platform, decodeFallback }),
+    );
+    expect(report).toEqual(analyzeStillFrame(luma, loose));
     expect(decodeFallback).toHaveBeenCalledOnce();
   });
 
-  it.each<{ name: string; over: Partial<PhotoCheckServices> }>([
-    {
-      name: 'the file cannot be read',
-      over: { readFile: () => Promise.reject(new Error('ENOENT')) },
-    },
-    {
-      name: 'neither decoder gives an image',
-      over: {
-        decodePlatform: () => Promise.resolve(null),
-        decodeFallback: () => Promise.resolve(null),
-      },
-    },
+  it('gives null when neither decoder gives an image', async () => {
+    const none = decoders({
+      decodePlatform: () => Promise.resolve(null),
+      decodeFallback: () => Promise.resolve(null),
+    });
+    expect(await checkPhotoBytes(bare, loose, none)).toBeNull();
+  });
+
+  it.each<{ name: string; over: Partial<PhotoDecoders>; error: string }>([
     {
       name: 'the fall-back decoder fails',
       over: {
         decodePlatform: () => Promise.resolve(null),
-        decodeFallback: () => Promise.reject(new Error('worker')),
+        decodeFallback: () => Promise.reject(new Error('out of memory')),
       },
+      error: 'out of memory',
     },
     {
       name: 'the analysis fails',
-      over: { analyze: () => Promise.reject(new RangeError('bad luma')) },
+      over: {
+        decodePlatform: () =>
+          Promise.resolve({ ...luma, grey: new Uint8Array(1) } satisfies LumaImage),
+      },
+      error: 'grey buffer',
     },
-  ])('gives null when $name', async ({ over }) => {
-    expect(await checkPhotoFraming('p.jpg', loose, services(over))).toBeNull();
+  ])('rejects when $name', async ({ over, error }) => {
+    await expect(checkPhotoBytes(bare, loose, decoders(over))).rejects.toThrow(error);
   });
 
   it('analyses a 4000 × 3000 JPEG that only the fall-back can decode at 1600 × 1200', async () => {
@@ -183,17 +187,15 @@ describe('checkPhotoFraming', () => {
       exifSegment({ order: 'II', focal: { type: 3, value: 26 } }),
       encoded.subarray(2),
     ]);
-    let analysed: LumaImage | undefined;
-    const result = await checkPhotoFraming(
-      'photo.jpg',
+    let analysed: LumaImage | null = null;
+    const result = await checkPhotoBytes(
+      jpeg,
       { strict: true, tiltLimitDeg: 5, focal35mm: null },
       {
-        readFile: () => Promise.resolve(jpeg),
         decodePlatform: () => Promise.reject(new Error('no platform decoder')),
-        decodeFallback: (bytes) => Promise.resolve(decodePhotoLumaInWorker(bytes)),
-        analyze: (l, options) => {
-          analysed = l;
-          return Promise.resolve(analyzeStillFrame(l, options));
+        decodeFallback: (bytes) => {
+          analysed = decodePhotoLumaInWorker(bytes);
+          return Promise.resolve(analysed);
         },
       },
     );
@@ -212,5 +214,41 @@ describe('checkPhotoFraming', () => {
     });
     expect(result?.tiltDeg).toBeCloseTo(3, 0);
     expect(result?.blurScore).not.toBeNull();
+  });
+});
+
+describe('checkPhotoFraming', () => {
+  const report = { code: 'ok' } as FramingReport;
+  const bytes = Uint8Array.from([0xff, 0xd8, 0xff, 0xd9]);
+
+  it('reads the file and hands its bytes to the worker with the options', async () => {
+    const checkBytes = vi.fn<PhotoCheckServices['checkBytes']>(() => Promise.resolve(report));
+    const readFile = vi.fn(() => Promise.resolve(bytes));
+    expect(await checkPhotoFraming('p.jpg', loose, { readFile, checkBytes })).toBe(report);
+    expect(readFile).toHaveBeenCalledWith('p.jpg');
+    expect(checkBytes).toHaveBeenCalledWith(bytes, loose);
+  });
+
+  it.each<{ name: string; services: PhotoCheckServices }>([
+    {
+      name: 'the file cannot be read',
+      services: {
+        readFile: () => Promise.reject(new Error('ENOENT')),
+        checkBytes: () => Promise.resolve(report),
+      },
+    },
+    {
+      name: 'the worker reaches no verdict',
+      services: { readFile: () => Promise.resolve(bytes), checkBytes: () => Promise.resolve(null) },
+    },
+    {
+      name: 'the worker fails',
+      services: {
+        readFile: () => Promise.resolve(bytes),
+        checkBytes: () => Promise.reject(new Error('still-check worker failed')),
+      },
+    },
+  ])('gives null when $name', async ({ services }) => {
+    expect(await checkPhotoFraming('p.jpg', loose, services)).toBeNull();
   });
 });

@@ -78,21 +78,54 @@ export function analyzeStillFrame(
   return sharpness === null ? report : { ...report, blurScore: roundHalfAwayFromZero(sharpness) };
 }
 
+/** The still check's two decoders, both in the worker that runs the check. */
+export interface PhotoDecoders {
+  /** The platform decoder (`decodePhotoLuma`); rejects when it cannot decode the bytes. */
+  readonly decodePlatform: (jpeg: Uint8Array) => Promise<LumaImage | null>;
+  /** The fall-back decoder (`decodePhotoLumaInWorker`). */
+  readonly decodeFallback: (jpeg: Uint8Array) => Promise<LumaImage | null>;
+}
+
+/**
+ * The framing verdict on a photo's bytes, or null when neither decoder gives an image: the 35 mm
+ * focal length from its EXIF data, the platform decode (an error there counts as no image), the
+ * fall-back decode when that gave none, then the analysis. All of it runs in one worker, so
+ * that the page hands over the bytes and nothing else.
+ * @throws whatever the fall-back decoder or the analysis throws.
+ */
+export async function checkPhotoBytes(
+  bytes: Uint8Array,
+  options: FramingCheckOptions,
+  decoders: PhotoDecoders,
+  workspace?: DetectorWorkspace,
+): Promise<FramingReport | null> {
+  const withFocal: FramingCheckOptions = { ...options, focal35mm: readFocalLength35mm(bytes) };
+  let luma: LumaImage | null;
+  try {
+    luma = await decoders.decodePlatform(bytes);
+  } catch {
+    luma = null;
+  }
+  luma ??= await decoders.decodeFallback(bytes);
+  if (luma === null) return null;
+  return analyzeStillFrame(luma, withFocal, workspace);
+}
+
 /** What the still check needs from its surroundings. */
 export interface PhotoCheckServices {
   /** The saved photo's bytes. */
   readonly readFile: (path: string) => Promise<Uint8Array>;
-  /** The platform decoder (`decodePhotoLuma`). */
-  readonly decodePlatform: (jpeg: Uint8Array) => Promise<LumaImage | null>;
-  /** The fall-back decoder, in a worker (`decodePhotoLumaInWorker`). */
-  readonly decodeFallback: (jpeg: Uint8Array) => Promise<LumaImage | null>;
-  /** `analyzeStillFrame`, in a worker. */
-  readonly analyze: (luma: LumaImage, options: FramingCheckOptions) => Promise<FramingReport>;
+  /** `checkPhotoBytes` in the still-check worker. */
+  readonly checkBytes: (
+    jpeg: Uint8Array,
+    options: FramingCheckOptions,
+  ) => Promise<FramingReport | null>;
 }
 
 /**
  * The framing verdict on a saved photo, or null when none could be reached: the file could not
- * be read, neither decoder could decode it, or the analysis failed. Never rejects.
+ * be read, neither decoder could decode it, or the check failed. Reads the file and hands the
+ * bytes to the worker; decoding, grey conversion and analysis all happen there. Never rejects.
  */
 export async function checkPhotoFraming(
   photoPath: string,
@@ -101,16 +134,7 @@ export async function checkPhotoFraming(
 ): Promise<FramingReport | null> {
   try {
     const bytes = await services.readFile(photoPath);
-    const withFocal: FramingCheckOptions = { ...options, focal35mm: readFocalLength35mm(bytes) };
-    let luma: LumaImage | null = null;
-    try {
-      luma = await services.decodePlatform(bytes);
-    } catch {
-      luma = null;
-    }
-    luma ??= await services.decodeFallback(bytes);
-    if (luma === null) return null;
-    return await services.analyze(luma, withFocal);
+    return await services.checkBytes(bytes, options);
   } catch {
     return null;
   }

@@ -1,18 +1,3 @@
-import { FirebaseError, initializeApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  getAuth,
-  onAuthStateChanged,
-  PhoneAuthProvider,
-  RecaptchaVerifier,
-  signInWithCredential,
-  signInWithCustomToken,
-  signInWithPhoneNumber,
-  signOut,
-  type Auth,
-  type User,
-} from 'firebase/auth';
-
 /** The signed-in user as the rest of the app sees it. */
 export interface IdentityUser {
   readonly uid: string;
@@ -33,6 +18,7 @@ export class IdentityServiceError extends Error {
 }
 
 export interface IdentityService {
+  /** The signed-in user; null while nobody is, and until the saved session has been restored. */
   currentUser(): IdentityUser | null;
   /** Delivers the current state first, then every change. Returns the unsubscribe. */
   onAuthStateChanged(listener: (user: IdentityUser | null) => void): () => void;
@@ -51,93 +37,80 @@ export interface IdentityConfig {
   readonly emulatorUrl: string | undefined;
 }
 
-/** Runs an SDK call and reports its refusals as IdentityServiceError. */
-async function identityCall<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    if (error instanceof FirebaseError) {
-      throw new IdentityServiceError(error.code.replace(/^auth\//, ''), error.message);
-    }
-    throw error;
-  }
-}
+/**
+ * An identity service whose implementation is loaded on first use. The Firebase SDK is most of
+ * the app's weight, and the first screen (the language picker) needs none of it; the start-up
+ * asks for the current user early, so the SDK arrives while that screen is drawn.
+ */
+export class OnDemandIdentity implements IdentityService {
+  readonly #load: () => Promise<IdentityService>;
+  #loading: Promise<IdentityService> | undefined;
+  #service: IdentityService | undefined;
 
-/** The SDK's user, with its token refusals reported like every other identity error. */
-function asIdentityUser(user: User): IdentityUser {
-  return {
-    uid: user.uid,
-    phoneNumber: user.phoneNumber,
-    getIdToken: (forceRefresh?: boolean) => identityCall(() => user.getIdToken(forceRefresh)),
-  };
-}
-
-function asOptionalUser(user: User | null): IdentityUser | null {
-  return user ? asIdentityUser(user) : null;
-}
-
-export class FirebaseIdentity implements IdentityService {
-  readonly #auth: Auth;
-  #verifier: RecaptchaVerifier | undefined;
-
-  constructor(config: IdentityConfig) {
-    const app = initializeApp({
-      apiKey: config.apiKey,
-      projectId: config.projectId,
-      authDomain: config.authDomain,
-    });
-    this.#auth = getAuth(app);
-    if (config.emulatorUrl) {
-      connectAuthEmulator(this.#auth, config.emulatorUrl, { disableWarnings: true });
-      // The emulator checks no reCAPTCHA; the SDK then uses its offline stand-in.
-      this.#auth.settings.appVerificationDisabledForTesting = true;
-    }
+  constructor(load: () => Promise<IdentityService>) {
+    this.#load = load;
   }
 
   currentUser(): IdentityUser | null {
-    return asOptionalUser(this.#auth.currentUser);
+    if (this.#service) return this.#service.currentUser();
+    void this.#loaded().catch(() => undefined);
+    return null;
   }
 
   onAuthStateChanged(listener: (user: IdentityUser | null) => void): () => void {
-    return onAuthStateChanged(this.#auth, (user) => listener(asOptionalUser(user)));
-  }
-
-  signInWithCustomToken(token: string): Promise<IdentityUser> {
-    return identityCall(async () =>
-      asIdentityUser((await signInWithCustomToken(this.#auth, token)).user),
+    let unsubscribe: (() => void) | undefined;
+    let subscribed = true;
+    this.#loaded().then(
+      (service) => {
+        if (subscribed) unsubscribe = service.onAuthStateChanged(listener);
+      },
+      // Without the SDK nobody can be signed in here: the sign-in screen shows, and its calls
+      // load the SDK again and report their own failure.
+      () => {
+        if (subscribed) listener(null);
+      },
     );
+    return () => {
+      subscribed = false;
+      unsubscribe?.();
+    };
   }
 
-  sendPhoneCode(phoneNumber: string): Promise<string> {
-    return identityCall(async () => {
-      const confirmation = await signInWithPhoneNumber(
-        this.#auth,
-        phoneNumber,
-        this.#appVerifier(),
-      );
-      return confirmation.verificationId;
-    });
+  async signInWithCustomToken(token: string): Promise<IdentityUser> {
+    return (await this.#loaded()).signInWithCustomToken(token);
   }
 
-  signInWithPhoneCode(verificationId: string, code: string): Promise<IdentityUser> {
-    return identityCall(async () => {
-      const credential = PhoneAuthProvider.credential(verificationId, code);
-      return asIdentityUser((await signInWithCredential(this.#auth, credential)).user);
-    });
+  async sendPhoneCode(phoneNumber: string): Promise<string> {
+    return (await this.#loaded()).sendPhoneCode(phoneNumber);
   }
 
-  signOut(): Promise<void> {
-    return identityCall(() => signOut(this.#auth));
+  async signInWithPhoneCode(verificationId: string, code: string): Promise<IdentityUser> {
+    return (await this.#loaded()).signInWithPhoneCode(verificationId, code);
   }
 
-  /** An invisible reCAPTCHA, made once, in a container of its own outside the React tree. */
-  #appVerifier(): RecaptchaVerifier {
-    if (!this.#verifier) {
-      const container = document.createElement('div');
-      container.hidden = true;
-      document.body.append(container);
-      this.#verifier = new RecaptchaVerifier(this.#auth, container, { size: 'invisible' });
-    }
-    return this.#verifier;
+  async signOut(): Promise<void> {
+    await (await this.#loaded()).signOut();
+  }
+
+  /** One load for all callers; a failed load (the chunk did not arrive) is tried again next time. */
+  #loaded(): Promise<IdentityService> {
+    this.#loading ??= this.#load().then(
+      (service) => {
+        this.#service = service;
+        return service;
+      },
+      (error: unknown) => {
+        this.#loading = undefined;
+        throw error;
+      },
+    );
+    return this.#loading;
+  }
+}
+
+/** Firebase Authentication, loaded on first use. */
+export class FirebaseIdentity extends OnDemandIdentity {
+  constructor(config: IdentityConfig) {
+    super(async () => (await import('./identity-firebase')).startFirebaseIdentity(config));
   }
 }

@@ -1,4 +1,4 @@
-import { initializeApp, type FirebaseApp } from 'firebase/app';
+import type { FirebaseApp } from 'firebase/app';
 
 import type { AppServiceWorker, WorkerPush } from './service-worker';
 
@@ -74,10 +74,15 @@ export class FirebasePush implements PushMessaging {
   }
 
   async getToken(): Promise<string | null> {
-    // Loaded only where push is configured, so phones without it never download the SDK.
+    // Loaded only where push is configured, so phones without it never download the SDK, and
+    // only when the home shell asks, so the first screen does not carry it.
+    const [{ initializeApp }, messaging] = await Promise.all([
+      import('firebase/app'),
+      import('firebase/messaging'),
+    ]);
     // getToken is deprecated, and kept on purpose: see below.
     // eslint-disable-next-line @typescript-eslint/no-deprecated
-    const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
+    const { getMessaging, getToken, isSupported } = messaging;
     if (!(await isSupported())) return null;
     const registration = await this.#worker.registration();
     if (!registration) return null;

@@ -118,6 +118,44 @@ describe('PageNavigator', () => {
     expect(history.depth).toBe(0);
   });
 
+  it.each([
+    { name: 'a page', open: (navigator: PageNavigator) => void navigator.push('code screen') },
+    {
+      name: 'a dialog',
+      open: (navigator: PageNavigator) => void navigator.openOverlay(() => undefined),
+    },
+  ])('steps back from a Forward onto $name that has closed', async ({ open }) => {
+    const { navigator, history } = makeNavigator();
+    open(navigator);
+    history.back(1);
+    await flush();
+    history.forward(1);
+    await flush();
+    expect(history.depth).toBe(0);
+
+    // Opened again, the page closes with one Back.
+    const again = navigator.push('code screen');
+    history.back(1);
+    await flush();
+    expect(navigator.depth).toBe(0);
+    await expect(again).resolves.toBeUndefined();
+  });
+
+  it('gives a page opened as a dialog closes its own entry, so its back stays in the app', async () => {
+    const { navigator, history } = makeNavigator();
+    const dismiss = navigator.openOverlay(() => undefined);
+    // "Update" in the update dialog: the dialog steps back and the update page opens at once.
+    dismiss();
+    const page = navigator.push('update page');
+    await flush();
+    expect(navigator.depth).toBe(1);
+    expect(history.depth).toBe(1);
+
+    navigator.pop();
+    await expect(page).resolves.toBeUndefined();
+    expect(history.depth).toBe(0);
+  });
+
   it('ignores pop on an empty stack', async () => {
     const { navigator } = makeNavigator();
     navigator.pop('x');

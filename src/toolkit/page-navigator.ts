@@ -37,6 +37,15 @@ export class PageNavigator {
   #overlays: { readonly onBack: () => void }[] = [];
   /** Steps back we took for overlays the user closed themselves: their pops change nothing. */
   #dismissed = 0;
+  /** Our calls to step back whose pop has not arrived yet. */
+  #stepsInFlight = 0;
+  /**
+   * Pages and dialogs opened while a step back is on its way. The browser goes back from where
+   * the history stood when it was asked, so an entry added before the step arrives would be
+   * stepped over (the page would have no entry of its own, and its back arrow would leave the
+   * app). They are opened once every step has arrived.
+   */
+  #afterSteps: (() => void)[] = [];
   readonly #history: NavigationHistory;
   #detach: (() => void) | undefined;
 
@@ -64,43 +73,53 @@ export class PageNavigator {
    */
   openOverlay(onBack: () => void): () => void {
     const overlay = { onBack };
-    this.#overlays.push(overlay);
-    this.#history.push(this.#stack.length + this.#overlays.length);
+    let released = false;
+    this.#afterStepsArrive(() => {
+      if (released) return; // closed before it had its entry
+      this.#overlays.push(overlay);
+      this.#history.push(this.#stack.length + this.#overlays.length);
+    });
     return () => {
+      if (released) return;
+      released = true;
       const index = this.#overlays.indexOf(overlay);
-      if (index < 0) return; // closed by the back button already
+      if (index < 0) return; // closed by the back button already, or never opened
       this.#overlays.splice(index, 1);
       this.#dismissed += 1;
-      this.#history.back(1);
+      this.#stepBack(1);
     };
   }
 
   push<T>(element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.#stack.push({
-        key: this.#nextKey++,
-        name: options.name,
-        element,
-        settle: resolve as (value: unknown) => void,
+      this.#afterStepsArrive(() => {
+        this.#stack.push({
+          key: this.#nextKey++,
+          name: options.name,
+          element,
+          settle: resolve as (value: unknown) => void,
+        });
+        this.#history.push(this.#stack.length);
+        this.#publish();
       });
-      this.#history.push(this.#stack.length);
-      this.#publish();
     });
   }
 
   /** Swaps the top page for another; the old page's push settles with undefined. */
   replace<T>(element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
-    const top = this.#stack.pop();
-    if (!top) return this.push(element, options);
-    top.settle(undefined);
     return new Promise<T | undefined>((resolve) => {
-      this.#stack.push({
-        key: this.#nextKey++,
-        name: options.name,
-        element,
-        settle: resolve as (value: unknown) => void,
+      this.#afterStepsArrive(() => {
+        const top = this.#stack.pop();
+        top?.settle(undefined);
+        this.#stack.push({
+          key: this.#nextKey++,
+          name: options.name,
+          element,
+          settle: resolve as (value: unknown) => void,
+        });
+        if (!top) this.#history.push(this.#stack.length);
+        this.#publish();
       });
-      this.#publish();
     });
   }
 
@@ -130,12 +149,38 @@ export class PageNavigator {
   /** Steps back over the given pages, and over any dialog still open above them. */
   #goBack(pages: number): void {
     this.#leaving += pages;
-    this.#history.back(pages + this.#overlays.length);
+    this.#stepBack(pages + this.#overlays.length);
+  }
+
+  #stepBack(steps: number): void {
+    this.#stepsInFlight += 1;
+    this.#history.back(steps);
+  }
+
+  #afterStepsArrive(action: () => void): void {
+    if (this.#stepsInFlight === 0) action();
+    else this.#afterSteps.push(action);
   }
 
   #onPop(depth: number): void {
+    this.#stepsInFlight = Math.max(0, this.#stepsInFlight - 1);
+    this.#followPop(depth);
+    if (this.#stepsInFlight > 0) return;
+    for (const action of this.#afterSteps.splice(0)) action();
+  }
+
+  #followPop(depth: number): void {
     if (this.#dismissed > 0) {
       this.#dismissed -= 1;
+      return;
+    }
+    const shown = this.#stack.length + this.#overlays.length;
+    if (depth > shown && this.#leaving === 0) {
+      // Forward onto the entry of a page or dialog that has closed: it cannot come back, so we
+      // step back to where the app is. Left there, the stale entry would swallow the next Back
+      // (on a code screen opened again, say, that Back would seem to do nothing).
+      this.#dismissed += 1;
+      this.#stepBack(depth - shown);
       return;
     }
     while (this.#overlays.length > 0 && this.#stack.length + this.#overlays.length > depth) {

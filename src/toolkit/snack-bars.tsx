@@ -1,4 +1,5 @@
-import Snackbar from '@mui/material/Snackbar';
+import type SnackbarComponent from '@mui/material/Snackbar';
+import { useEffect, useState } from 'react';
 
 import { Observable } from './observable';
 import { onResetSingletons } from './singleton';
@@ -24,8 +25,38 @@ function dismiss(id: number): void {
   queue.set(queue.value.filter((message) => message.id !== id));
 }
 
+type Snackbar = typeof SnackbarComponent;
+
+// The first screen shows no notice, so the notice's code is fetched with the first one.
+let snackbar: Snackbar | undefined;
+let loading: Promise<Snackbar> | undefined;
+function loadSnackbar(): Promise<Snackbar> {
+  loading ??= import('@mui/material/Snackbar').then(
+    (module) => (snackbar = module.default),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
 export function SnackBarHost() {
   const messages = useObservable(queue);
+  const [Snackbar, setSnackbar] = useState(() => snackbar);
+  useEffect(() => {
+    if (Snackbar || messages.length === 0) return;
+    let shown = true;
+    loadSnackbar().then(
+      (loaded) => shown && setSnackbar(() => loaded),
+      // The notices stay queued; the next one tries again.
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [Snackbar, messages.length]);
+  if (!Snackbar) return null;
   const current = messages[0];
   return (
     <Snackbar

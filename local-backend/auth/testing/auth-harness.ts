@@ -2,9 +2,13 @@ import { Hono } from 'hono';
 
 import type { JsonValue } from '#/core/models/json';
 
-import type { BackendEnv } from '../../context';
+import type { BackendContext, BackendEnv } from '../../context';
 import { authRoutes } from '../../routes/auth';
-import { routeHarness, type RouteHarness } from '../../routes/testing/route-harness';
+import {
+  routeHarness,
+  type RouteHarness,
+  type SendOptions,
+} from '../../routes/testing/route-harness';
 import { authTestControls } from '../test-controls';
 
 import { FakeEmulator } from './fake-emulator';
@@ -13,11 +17,11 @@ export interface AuthHarness extends RouteHarness {
   readonly emulator: FakeEmulator;
   /** The lines the backend printed for the developer, in order. */
   readonly announced: string[];
-  /** POSTs a JSON body as a signed-out app would (or as `uid`). */
+  /** POSTs a JSON body as a signed-out app would (or as `uid`, from `client`). */
   post(
     path: string,
     body: unknown,
-    uid?: string,
+    options?: Pick<SendOptions, 'uid' | 'client' | 'headers'>,
   ): Promise<{ readonly status: number; readonly body: JsonValue }>;
 }
 
@@ -26,7 +30,11 @@ export function authHarness(): AuthHarness {
   const emulator = new FakeEmulator();
   const announced: string[] = [];
   const harness = routeHarness((context) => {
-    const signIn = { ...context, emulator, announce: (line: string) => announced.push(line) };
+    const signIn: BackendContext = {
+      ...context,
+      emulator,
+      announce: (line: string) => announced.push(line),
+    };
     const app = new Hono<BackendEnv>();
     app.route('/', authRoutes(signIn));
     app.route('/__test', authTestControls(signIn));
@@ -37,11 +45,7 @@ export function authHarness(): AuthHarness {
     send: (path, options) => harness.send(path, options),
     emulator,
     announced,
-    post: (path, body, uid) =>
-      harness.send(path, {
-        method: 'POST',
-        body: JSON.stringify(body),
-        ...(uid === undefined ? {} : { uid }),
-      }),
+    post: (path, body, options = {}) =>
+      harness.send(path, { method: 'POST', body: JSON.stringify(body), ...options }),
   };
 }

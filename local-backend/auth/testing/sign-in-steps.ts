@@ -2,6 +2,8 @@ import { stringify } from 'lossless-json';
 
 import type { JsonValue } from '#/core/models/json';
 
+import type { SendOptions } from '../../routes/testing/route-harness';
+
 import type { AuthHarness } from './auth-harness';
 
 /** The sign-in steps the route tests take, as the app would send them. */
@@ -16,8 +18,13 @@ export function plain(body: JsonValue): Answer {
   return JSON.parse(stringify(body) ?? 'null') as Answer;
 }
 
-export async function post(h: AuthHarness, path: string, body: unknown, uid?: string) {
-  const answer = await h.post(path, body, uid);
+export async function post(
+  h: AuthHarness,
+  path: string,
+  body: unknown,
+  options: Pick<SendOptions, 'uid' | 'client' | 'headers'> = {},
+) {
+  const answer = await h.post(path, body, options);
   return { status: answer.status, body: plain(answer.body) };
 }
 
@@ -25,13 +32,14 @@ export function precheck(
   h: AuthHarness,
   channels: readonly string[] = ['whatsapp', 'sms'],
   phone = PHONE,
+  { deviceId = DEVICE, client }: { readonly deviceId?: string; readonly client?: string } = {},
 ) {
-  return post(h, '/auth/sms/precheck', {
-    phoneNumber: phone,
-    deviceId: DEVICE,
-    platform: 'android',
-    channels,
-  });
+  return post(
+    h,
+    '/auth/sms/precheck',
+    { phoneNumber: phone, deviceId, platform: 'android', channels },
+    client === undefined ? {} : { client },
+  );
 }
 
 export async function deliveredCode(h: AuthHarness, phone = PHONE): Promise<string> {

@@ -1,3 +1,4 @@
+import type { HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
 
 import { decodeJson, type JsonValue } from '#/core/models/json';
@@ -9,19 +10,31 @@ import { BackendStore } from '../../store';
 /** The header the harness reads the signed-in user from, in place of a verified token. */
 export const TEST_USER_HEADER = 'x-test-user';
 
+export const HARNESS_ORIGIN = 'https://backend.example';
+
+export interface SendOptions {
+  readonly uid?: string;
+  readonly method?: string;
+  readonly body?: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  /** The address the request comes from; one address for all requests when left out. */
+  readonly client?: string;
+  /** Sent as multipart form data instead of a JSON body. */
+  readonly form?: FormData;
+}
+
 export interface RouteHarness {
   readonly store: BackendStore;
   /** Sends a request as `uid` (or signed out) and decodes the answer as the app's client does. */
   send(
     path: string,
-    options?: {
-      readonly uid?: string;
-      readonly method?: string;
-      readonly body?: string;
-      /** Sent as multipart form data instead of a JSON body. */
-      readonly form?: FormData;
-    },
+    options?: SendOptions,
   ): Promise<{ readonly status: number; readonly body: JsonValue; readonly type: string }>;
+}
+
+/** The connection of a request, as the Node server hands it to the app, for its peer address. */
+export function connectionFrom(client: string): HttpBindings {
+  return { incoming: { socket: { remoteAddress: client } } } as unknown as HttpBindings;
 }
 
 /** One route module mounted on its own, without the emulator: the user comes from a header. */
@@ -30,26 +43,35 @@ export function routeHarness(routes: (context: BackendContext) => Hono<BackendEn
   const context: BackendContext = {
     store,
     emulator: new EmulatorClient('http://127.0.0.1:9', 'demo-mirelto'),
+    origin: HARNESS_ORIGIN,
     announce: () => undefined,
   };
   const app = new Hono<BackendEnv>();
   app.use('*', async (c, next) => {
     const uid = c.req.header(TEST_USER_HEADER);
-    c.set('user', uid === undefined ? undefined : { uid, phoneNumber: undefined });
+    c.set(
+      'user',
+      uid === undefined ? undefined : { uid, phoneNumber: undefined, bindingId: 'test-binding' },
+    );
     await next();
   });
   app.route('/', routes(context));
   return {
     store,
-    async send(path, { uid, method = 'GET', body, form } = {}) {
-      const headers: Record<string, string> = form ? {} : { 'content-type': 'application/json' };
-      if (uid !== undefined) headers[TEST_USER_HEADER] = uid;
-      const sent = form ?? body;
-      const response = await app.request(path, {
-        method,
-        headers,
-        ...(sent === undefined ? {} : { body: sent }),
-      });
+    async send(
+      path,
+      { uid, method = 'GET', body, form, headers = {}, client = '198.51.100.7' } = {},
+    ) {
+      const sent: Record<string, string> = form
+        ? { ...headers }
+        : { 'content-type': 'application/json', ...headers };
+      if (uid !== undefined) sent[TEST_USER_HEADER] = uid;
+      const payload = form ?? body;
+      const response = await app.request(
+        path,
+        { method, headers: sent, ...(payload === undefined ? {} : { body: payload }) },
+        connectionFrom(client),
+      );
       const text = await response.text();
       return {
         status: response.status,

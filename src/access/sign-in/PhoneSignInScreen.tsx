@@ -123,8 +123,9 @@ export function PhoneSignInScreen() {
             onChange={(event) => controller.setPhoneText(event.target.value)}
             autoComplete="tel-national"
             slotProps={{
+              // No maxLength: the browser would cut a pasted "+91 98765 43210" before the
+              // controller could read it. The controller holds the field to ten digits.
               htmlInput: {
-                maxLength: 10,
                 inputMode: 'tel',
                 'aria-describedby': 'sign-in-hint',
                 style: { fontSize: 16 },

@@ -47,7 +47,7 @@ export function WhatsAppCodeScreen({
 
   return (
     <CodeScreenFrame title={translate('Enter the WhatsApp code')}>
-      <Typography sx={{ fontSize: 14 }}>
+      <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
         {translate(
           'We sent a 6-digit code on WhatsApp to {phone}. In WhatsApp, tap "Copy code", then come back here.',
           { phone: phoneNumber },

@@ -3,7 +3,7 @@ import { readLastPhone } from '#/core/api/device-key-store';
 import { translate } from '#/core/l10n/translate';
 import { Observable } from '#/toolkit/observable';
 
-import { normalizeIndianPhone, stripIndiaPrefix } from './phone';
+import { normalizeIndianPhone, phoneFieldText, stripIndiaPrefix } from './phone';
 import { deviceLogin, precheckCode, type PrecheckResult } from './sign-in-api';
 
 export interface PhoneSignInState {
@@ -48,8 +48,9 @@ export class PhoneSignInController {
     this.#update({ phoneText: stripIndiaPrefix(last) });
   }
 
-  setPhoneText(phoneText: string): void {
-    this.#update({ phoneText });
+  /** What the user typed or pasted, reduced to the national digits the field holds. */
+  setPhoneText(text: string): void {
+    this.#update({ phoneText: phoneFieldText(text) });
   }
 
   /** The sign-in field's number, for the help screen; undefined when it is not valid. */

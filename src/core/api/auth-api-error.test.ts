@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 
-import { uiLanguage } from '#/core/l10n/translate';
+import { showLanguage } from '#/core/l10n/translate';
 import { decodeJson } from '#/core/models/json';
 import { apiUrl, setupApiServer } from '#/testing/api-server';
 import { withFakePlatform } from '#/testing/fake-platform';
@@ -46,8 +46,8 @@ describe('apiErrorFromBody', () => {
     expect(error.code).toBeUndefined();
   });
 
-  it('shows the default message in Telugu but the server text as sent', () => {
-    uiLanguage.set('te');
+  it('shows the default message in Telugu but the server text as sent', async () => {
+    await showLanguage('te');
     expect(apiErrorFromBody(null).message).not.toBe(fallback);
     expect(apiErrorFromBody(decodeJson('{"error":"Server words"}')).message).toBe('Server words');
   });

@@ -2,11 +2,13 @@ import { useEffect, useState } from 'react';
 
 import { isConsentAccepted } from '#/core/account/consent';
 import { authService } from '#/core/api/auth-service';
+import { lazyScreen } from '#/core/views/lazy-screen';
 
 import { ConsentPage } from './ConsentPage';
 import { LoadingScreen } from './LoadingScreen';
-import { SetupGate } from './SetupGate';
 import { StartupErrorScreen } from './StartupErrorScreen';
+
+const SetupGate = lazyScreen(async () => (await import('./SetupGate')).SetupGate);
 
 type ConsentState =
   { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready'; accepted: boolean };
@@ -20,6 +22,8 @@ export function ConsentGate() {
   const [state, setState] = useState<ConsentState>({ kind: 'loading' });
   useEffect(() => {
     let shown = true;
+    // Fetched while the backend answers, so that an accepted user goes straight on.
+    void SetupGate.preload();
     isConsentAccepted().then(
       (accepted) => shown && setState({ kind: 'ready', accepted }),
       (error: unknown) => shown && setState({ kind: 'failed', message: errorText(error) }),

@@ -1,16 +1,22 @@
 import { useEffect, useState } from 'react';
 
-import { SetupStepsScreen } from '#/access/SetupStepsScreen';
 import { isOnboardingRequired } from '#/core/account/onboarding';
-import { HomeShell } from '#/core/home/HomeShell';
+import { lazyScreen } from '#/core/views/lazy-screen';
 
 import { LoadingScreen } from './LoadingScreen';
+
+const SetupStepsScreen = lazyScreen(
+  async () => (await import('#/access/SetupStepsScreen')).SetupStepsScreen,
+);
+const HomeShell = lazyScreen(async () => (await import('#/core/home/HomeShell')).HomeShell);
 
 /** Shows the setup steps while the backend says setup is required, then the home shell. */
 export function SetupGate() {
   const [required, setRequired] = useState<boolean | undefined>(undefined);
   useEffect(() => {
     let shown = true;
+    // Most starts end at home: fetch it while the backend answers.
+    void HomeShell.preload();
     isOnboardingRequired().then(
       (value) => shown && setRequired(value),
       () => shown && setRequired(false),

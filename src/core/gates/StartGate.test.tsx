@@ -1,10 +1,10 @@
 import { cleanup, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { deviceBindingInProgress } from '#/core/api/auth-service';
 import { languageNotifier } from '#/core/l10n/language';
-import { uiLanguage } from '#/core/l10n/translate';
+import { showLanguage } from '#/core/l10n/translate';
 import { FakeUser } from '#/platform/testing/fakes';
 import { apiUrl, setupApiServer } from '#/testing/api-server';
 import { withFakePlatform } from '#/testing/fake-platform';
@@ -15,6 +15,18 @@ import { StartGate } from './StartGate';
 const server = setupApiServer();
 const fake = withFakePlatform();
 afterEach(cleanup);
+// The screens behind the gate are fetched when first shown; in this runner the first fetch is a
+// transform that can outlast a wait on a busy machine. Fetch them once before the cases.
+beforeAll(async () => {
+  await Promise.all([
+    import('#/access/sign-in/NotificationPermissionGate'),
+    import('#/access/sign-in/PhoneSignInScreen'),
+    import('./ConsentGate'),
+    import('./SetupGate'),
+    import('#/access/SetupStepsScreen'),
+    import('#/core/home/HomeShell'),
+  ]);
+});
 
 type Consent = 'accepted' | 'not accepted' | 'fails';
 
@@ -102,7 +114,7 @@ function serveAccount(consent: Consent | undefined, setupRequired: boolean | und
 describe('StartGate', () => {
   it.each(cases)('$name', async (row) => {
     if (row.language) {
-      uiLanguage.set(row.language);
+      await showLanguage(row.language);
       languageNotifier.set(row.language);
     }
     fake().identity.reportsOnSubscribe = row.authKnown !== false;

@@ -1,15 +1,24 @@
 import { Fragment, type ReactNode } from 'react';
 
-import { NotificationPermissionGate } from '#/access/sign-in/NotificationPermissionGate';
-import { PhoneSignInScreen } from '#/access/sign-in/PhoneSignInScreen';
 import { deviceBindingInProgress } from '#/core/api/auth-service';
 import { useAuthState } from '#/core/api/use-auth-state';
 import { languageNotifier } from '#/core/l10n/language';
 import { LanguagePickerPage } from '#/core/l10n/LanguagePickerPage';
+import { lazyScreen } from '#/core/views/lazy-screen';
 import { useObservable } from '#/toolkit/use-observable';
 
-import { ConsentGate } from './ConsentGate';
 import { LoadingScreen } from './LoadingScreen';
+
+// Only what decides the first screen is part of the first download; each screen after it is
+// fetched when the chain first reaches it.
+const NotificationPermissionGate = lazyScreen(
+  async () =>
+    (await import('#/access/sign-in/NotificationPermissionGate')).NotificationPermissionGate,
+);
+const PhoneSignInScreen = lazyScreen(
+  async () => (await import('#/access/sign-in/PhoneSignInScreen')).PhoneSignInScreen,
+);
+const ConsentGate = lazyScreen(async () => (await import('./ConsentGate')).ConsentGate);
 
 /** A marker for everything that lives for one language and one session. */
 function SessionScope({ children }: { children: ReactNode }) {
@@ -21,6 +30,8 @@ function SignInState() {
   const auth = useAuthState();
   if (!auth.known) return <LoadingScreen />;
   if (!auth.user || binding) {
+    // Both at once: the gate would otherwise ask for the screen only once it has its answer.
+    void PhoneSignInScreen.preload();
     return (
       <NotificationPermissionGate>
         <PhoneSignInScreen />

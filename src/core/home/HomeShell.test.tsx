@@ -4,12 +4,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { ConsentPage } from '#/core/gates/ConsentPage';
 import { languageNotifier } from '#/core/l10n/language';
-import { translate, uiLanguage } from '#/core/l10n/translate';
+import { showLanguage, translate } from '#/core/l10n/translate';
 import { backendOrigin } from '#/core/api/api-client';
 import { FakeUser } from '#/platform/testing/fakes';
 import { apiUrl, setupApiServer } from '#/testing/api-server';
 import { withFakePlatform } from '#/testing/fake-platform';
 import { renderInApp } from '#/testing/render-app';
+import { SnackBarHost } from '#/toolkit/snack-bars';
 
 import { visibleMenuEntries } from './home-menu';
 import { HomeShell } from './HomeShell';
@@ -46,6 +47,7 @@ function serveHome(credits: object | 'fails'): string[] {
     http.get(apiUrl('/credits/status'), () =>
       credits === 'fails' ? HttpResponse.error() : HttpResponse.json(credits),
     ),
+    http.post(apiUrl('/auth/register-fcm-token'), () => HttpResponse.json({})),
     http.put(apiUrl('/account/language'), async ({ request }) => {
       languagePuts.push(JSON.stringify(await request.json()));
       return HttpResponse.json({});
@@ -67,6 +69,55 @@ describe('HomeShell', () => {
     expect(screen.queryByRole('button', { name: 'Pending activations' })).toBeNull();
     await expect.poll(() => puts.length).toBeGreaterThan(0);
     expect(new Set(puts)).toEqual(new Set(['{"language":"en"}']));
+  });
+
+  it.each([
+    { name: 'a relative address', purchaseUrl: '/credits/buy', opens: false, opener: 'takes' },
+    { name: 'a script address', purchaseUrl: 'javascript:alert(1)', opens: false, opener: 'takes' },
+    {
+      name: 'a failing browser',
+      purchaseUrl: 'https://pay.example/buy',
+      opens: true,
+      opener: 'fails',
+    },
+    {
+      name: 'a refusing browser',
+      purchaseUrl: 'https://pay.example/buy',
+      opens: true,
+      opener: 'refuses',
+    },
+    {
+      name: 'an https address',
+      purchaseUrl: 'https://pay.example/buy',
+      opens: true,
+      opener: 'takes',
+    },
+    {
+      name: 'an http address',
+      purchaseUrl: 'http://127.0.0.1:8080/credits/buy',
+      opens: true,
+      opener: 'takes',
+    },
+  ] as const)('Buy credits with $name', async ({ purchaseUrl, opens, opener }) => {
+    serveHome({ balance: 0, unlimited: false, purchaseUrl });
+    if (opener === 'refuses') fake().urlOpener.answer = false;
+    if (opener === 'fails') fake().urlOpener.open = () => Promise.reject(new Error('no browser'));
+    renderInApp(
+      <>
+        <HomeShell />
+        <SnackBarHost />
+      </>,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Buy credits' }));
+    const notice = "Couldn't open the web page.";
+    if (opener === 'takes' && opens) {
+      await expect.poll(() => fake().urlOpener.opened).toEqual([purchaseUrl]);
+      await new Promise((r) => setTimeout(r, 30));
+      expect(screen.queryByText(notice)).toBeNull();
+    } else {
+      expect(await screen.findByText(notice)).toBeTruthy();
+      if (!opens) expect(fake().urlOpener.opened).toEqual([]);
+    }
   });
 
   it('shows neither credits entry when the credits load fails', async () => {
@@ -128,8 +179,8 @@ describe('ConsentPage links', () => {
   it.each([
     { language: 'en', teluguTerms: false },
     { language: 'te', teluguTerms: true },
-  ] as const)('in $language', ({ language, teluguTerms }) => {
-    uiLanguage.set(language);
+  ] as const)('in $language', async ({ language, teluguTerms }) => {
+    await showLanguage(language);
     languageNotifier.set(language);
     renderInApp(<ConsentPage onAccepted={() => undefined} />);
     const terms = screen.queryByRole('button', { name: translate('Terms in Telugu') });

@@ -23,12 +23,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
-import {
-  CompanyDetailsScreen,
-  ComputerLoginScreen,
-  PendingActivationsScreen,
-  SupportScreen,
-} from '#/access/account-screens';
+import { openCreditsPage } from '#/access/credits-page';
 import { openUserManual } from '#/access/user-manual';
 import { CapturePage } from '#/capture/capture-tab/CapturePage';
 import { fetchCreditsStatus } from '#/core/account/credits';
@@ -37,9 +32,7 @@ import { syncAccountLanguage } from '#/core/l10n/account-language';
 import { chooseLanguage } from '#/core/l10n/choose-language';
 import { translate } from '#/core/l10n/translate';
 import { themeModeController, toggleThemeMode } from '#/core/theme/theme-mode';
-import { registerFcmToken } from '#/core/notifications/notification-service';
-import { AppVersionPage } from '#/core/update/AppVersionPage';
-import { openExternalUrl } from '#/core/views/external-url';
+import { lazyScreen } from '#/core/views/lazy-screen';
 import { HistoryTab } from '#/results/HistoryTab';
 import type { RefreshableTab } from '#/results/InterimTab';
 import { StatsTab } from '#/results/StatsTab';
@@ -54,6 +47,27 @@ import {
 } from './home-menu';
 import { HomeNavigation, type HomeTab } from './HomeNavigation';
 import { showShareAppSheet } from './share-app-sheet';
+
+// The menu's pages are fetched when first opened.
+const accountScreens = () => import('#/access/account-screens');
+const PendingActivationsScreen = lazyScreen(
+  async () => (await accountScreens()).PendingActivationsScreen,
+);
+const ComputerLoginScreen = lazyScreen(async () => (await accountScreens()).ComputerLoginScreen);
+const SupportScreen = lazyScreen(async () => (await accountScreens()).SupportScreen);
+const CompanyDetailsScreen = lazyScreen(async () => (await accountScreens()).CompanyDetailsScreen);
+const AppVersionPage = lazyScreen(
+  async () => (await import('#/core/update/AppVersionPage')).AppVersionPage,
+);
+
+/** Push and local notifications are fetched once the home shell runs. Never fails. */
+async function registerFcmToken(): Promise<void> {
+  try {
+    await (await import('#/core/notifications/notification-service')).registerFcmToken();
+  } catch {
+    // registered again on the next home start
+  }
+}
 
 const menuIcons: Record<HomeMenuEntryId, ReactNode> = {
   buyCredits: <AccountBalanceWalletIcon />,
@@ -84,7 +98,7 @@ export function HomeShell() {
 
   useEffect(() => {
     let shown = true;
-    void registerFcmToken().catch(() => undefined);
+    void registerFcmToken();
     fetchCreditsStatus().then(
       (status) => {
         if (shown) setAccount({ unlimited: status.unlimited, purchaseUrl: status.purchaseUrl });
@@ -112,7 +126,7 @@ export function HomeShell() {
   const runMenuEntry = (id: HomeMenuEntryId) => {
     switch (id) {
       case 'buyCredits':
-        if (account.purchaseUrl) void openExternalUrl(account.purchaseUrl).catch(() => false);
+        if (account.purchaseUrl) void openCreditsPage(account.purchaseUrl);
         break;
       case 'pendingActivations':
         void navigator.push(<PendingActivationsScreen />);

@@ -1,4 +1,4 @@
-import { cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -30,7 +30,8 @@ describe('LanguagePickerPage', () => {
   it('chooses and stores the tapped language', async () => {
     render(<LanguagePickerPage />);
     await userEvent.click(screen.getByRole('button', { name: 'తెలుగు' }));
-    expect(languageNotifier.value).toBe('te');
+    // The Telugu texts are fetched first; the choice applies once they are there.
+    await waitFor(() => expect(languageNotifier.value).toBe('te'));
     expect(uiLanguage.value).toBe('te');
     expect(fake().preferences.values.get('app_language')).toBe('te');
   });

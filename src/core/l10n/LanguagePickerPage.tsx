@@ -5,8 +5,7 @@ import Typography from '@mui/material/Typography';
 
 import { AnimatedLogo } from '#/core/views/AnimatedLogo';
 
-import { setLanguage } from './account-language';
-import { deviceLanguage } from './language';
+import { deviceLanguage, setLanguage } from './language';
 import type { LanguageCode } from './translate';
 
 // The first screen, before any language is chosen: every text on it is shown in both scripts,

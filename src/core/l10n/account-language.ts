@@ -1,7 +1,7 @@
 import { apiClient } from '#/core/api/api-client';
 import { authService } from '#/core/api/auth-service';
 
-import { applyLanguage, currentLanguage } from './language';
+import { currentLanguage } from './language';
 
 /** Tells the backend the UI language, for its messages and notifications. Never fails. */
 export async function syncAccountLanguage(): Promise<void> {
@@ -11,8 +11,4 @@ export async function syncAccountLanguage(): Promise<void> {
   } catch {
     // sent again on the next home start or language change
   }
-}
-
-export function setLanguage(code: string): Promise<void> {
-  return applyLanguage(code, syncAccountLanguage);
 }

@@ -4,6 +4,11 @@
  */
 export const interimTeluguTexts: ReadonlyMap<string, string> = new Map([
   ['Back', 'వెనక్కి'],
+  // A screen whose code could not be fetched (offline, or a newer deployment replaced it).
+  [
+    "Couldn't open this screen. Check your internet and try again.",
+    'ఈ స్క్రీన్ను తెరవలేకపోయాం. మీ ఇంటర్నెట్ చూసుకుని మళ్లీ ప్రయత్నించండి.',
+  ],
   ['Loading…', 'లోడ్ అవుతోంది…'],
   ['Menu', 'మెనూ'],
   ['This screen is coming in the next update.', 'ఈ స్క్రీన్ తదుపరి అప్డేట్లో వస్తుంది.'],

@@ -8,8 +8,7 @@ import Typography from '@mui/material/Typography';
 import { BottomSheet } from '#/toolkit/BottomSheet';
 import { showModal } from '#/toolkit/modals';
 
-import { setLanguage } from './account-language';
-import { currentLanguage } from './language';
+import { currentLanguage, setLanguage } from './language';
 import type { LanguageCode } from './translate';
 
 const rows: readonly { code: LanguageCode; label: string }[] = [

@@ -5,9 +5,15 @@ import { FakeUser } from '#/platform/testing/fakes';
 import { apiUrl, setupApiServer } from '#/testing/api-server';
 import { withFakePlatform } from '#/testing/fake-platform';
 
-import { setLanguage, syncAccountLanguage } from './account-language';
-import { currentLanguage, deviceLanguage, languageNotifier, loadSavedLanguage } from './language';
-import { uiLanguage } from './translate';
+import { syncAccountLanguage } from './account-language';
+import {
+  currentLanguage,
+  deviceLanguage,
+  languageNotifier,
+  loadSavedLanguage,
+  setLanguage,
+} from './language';
+import { translate, uiLanguage } from './translate';
 
 const server = setupApiServer();
 const fake = withFakePlatform();
@@ -53,6 +59,19 @@ describe('loadSavedLanguage', () => {
     expect(uiLanguage.value).toBe(ui);
   });
 
+  it.each([
+    { saved: 'te', device: 'en-IN' },
+    { saved: undefined, device: 'te-IN' },
+  ])(
+    'has the Telugu texts in place when it ends (saved $saved on a $device phone)',
+    async (row) => {
+      if (row.saved !== undefined) fake().preferences.values.set('app_language', row.saved);
+      fake().device.localeList = [row.device];
+      await loadSavedLanguage();
+      expect(translate('Stats')).toBe('గణాంకాలు');
+    },
+  );
+
   it('runs in the device language when preferences fail', async () => {
     fake().preferences.failing = true;
     fake().device.localeList = ['te-IN'];
@@ -78,6 +97,20 @@ describe('setLanguage', () => {
     languageNotifier.subscribe(() => seen.push(uiLanguage.value));
     await setLanguage('te');
     expect(seen).toEqual(['te']);
+  });
+
+  it('rebuilds the root only once the Telugu texts are there', async () => {
+    const seen: string[] = [];
+    languageNotifier.subscribe(() => seen.push(translate('Stats')));
+    await setLanguage('te');
+    expect(seen).toEqual(['గణాంకాలు']);
+  });
+
+  it('of two quick choices keeps the later one', async () => {
+    await Promise.all([setLanguage('te'), setLanguage('en')]);
+    expect(languageNotifier.value).toBe('en');
+    expect(uiLanguage.value).toBe('en');
+    expect(fake().preferences.values.get('app_language')).toBe('en');
   });
 
   it('sends the language to the backend when signed in', async () => {

@@ -2,7 +2,7 @@ import { platform } from '#/platform';
 import { Observable } from '#/toolkit/observable';
 import { onResetSingletons } from '#/toolkit/singleton';
 
-import { isLanguageCode, uiLanguage, type LanguageCode } from './translate';
+import { isLanguageCode, showLanguage, type LanguageCode } from './translate';
 
 const LANGUAGE_KEY = 'app_language';
 
@@ -29,7 +29,10 @@ export function currentLanguage(): LanguageCode {
   return languageNotifier.value ?? deviceLanguage();
 }
 
-/** Start-up: the saved choice, if valid; texts follow the device language until one is made. */
+/**
+ * Start-up: the saved choice, if valid; texts follow the device language until one is made.
+ * Telugu texts are loaded before this resolves, so the first screen is already in Telugu.
+ */
 export async function loadSavedLanguage(): Promise<void> {
   try {
     const saved = await platform().preferences.get(LANGUAGE_KEY);
@@ -37,11 +40,12 @@ export async function loadSavedLanguage(): Promise<void> {
   } catch {
     // no saved choice: the picker shows
   }
-  uiLanguage.set(currentLanguage());
+  await showLanguage(currentLanguage());
 }
 
 /**
- * Stores and applies a language, then tells the backend. Never fails.
+ * Stores and applies a language, then tells the backend. Never fails. The root rebuilds only
+ * once the language's texts are loaded; of two quick choices, the later one holds.
  * `syncAccount` is injected so that this module does not depend on the HTTP client.
  */
 export async function applyLanguage(code: string, syncAccount: () => Promise<void>): Promise<void> {
@@ -51,7 +55,22 @@ export async function applyLanguage(code: string, syncAccount: () => Promise<voi
   } catch {
     // the choice still holds for this run
   }
-  uiLanguage.set(code);
+  if (!(await showLanguage(code))) return;
   languageNotifier.set(code);
   void syncAccount();
+}
+
+/**
+ * The language choice of the picker and the home shell. The backend client it tells is fetched
+ * only when the choice is sent, so the first screen does not carry it.
+ */
+export function setLanguage(code: string): Promise<void> {
+  return applyLanguage(code, async () => {
+    try {
+      const { syncAccountLanguage } = await import('./account-language');
+      await syncAccountLanguage();
+    } catch {
+      // sent again on the next home start or language change
+    }
+  });
 }

@@ -1,7 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { grainTypeLabel } from './grain-type';
-import { translate, uiLanguage, type LanguageCode, type TranslateParams } from './translate';
+import {
+  showLanguage,
+  translate,
+  uiLanguage,
+  type LanguageCode,
+  type TranslateParams,
+} from './translate';
 
 describe('translate', () => {
   it.each<{ language: LanguageCode; text: string; params?: TranslateParams; expected: string }>([
@@ -24,9 +30,39 @@ describe('translate', () => {
     { language: 'te', text: 'Stats', expected: 'గణాంకాలు' },
     // A value that looks like a placeholder is not filled again by a later parameter.
     { language: 'en', text: '{a} and {b}', params: { b: 'B', a: '{b}' }, expected: '{b} and B' },
-  ])('$language: "$text" → "$expected"', ({ language, text, params, expected }) => {
-    uiLanguage.set(language);
+  ])('$language: "$text" → "$expected"', async ({ language, text, params, expected }) => {
+    await showLanguage(language);
     expect(translate(text, params)).toBe(expected);
+  });
+});
+
+describe('showLanguage', () => {
+  afterEach(() => {
+    vi.doUnmock('./telugu-texts');
+  });
+
+  it('speaks Telugu only once its texts are there, and keeps the later of two calls', async () => {
+    const seen: string[] = [];
+    uiLanguage.subscribe(() => seen.push(translate('Stats')));
+    const first = showLanguage('te');
+    const second = showLanguage('en');
+    expect(await Promise.all([first, second])).toEqual([false, true]);
+    expect(uiLanguage.value).toBe('en');
+    expect(await showLanguage('te')).toBe(true);
+    // The one change it made was heard with the Telugu texts already in place.
+    expect(seen).toEqual(['గణాంకాలు']);
+  });
+
+  it('stays in English when the Telugu texts cannot be fetched, and fetches them next time', async () => {
+    vi.doMock('./telugu-texts', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    expect(await showLanguage('te')).toBe(true);
+    expect(uiLanguage.value).toBe('te');
+    expect(translate('Stats')).toBe('Stats');
+    vi.doUnmock('./telugu-texts');
+    await showLanguage('te');
+    expect(translate('Stats')).toBe('గణాంకాలు');
   });
 });
 
@@ -43,8 +79,8 @@ describe('grainTypeLabel', () => {
     expect(grainTypeLabel(type)).toBe(en);
   });
 
-  it('translates known labels', () => {
-    uiLanguage.set('te');
+  it('translates known labels', async () => {
+    await showLanguage('te');
     expect(grainTypeLabel('rice')).not.toBe('Rice');
   });
 });

@@ -1,9 +1,6 @@
 import { Observable } from '#/toolkit/observable';
 import { onResetSingletons } from '#/toolkit/singleton';
 
-import { interimTeluguTexts } from './app-texts';
-import { teluguTexts } from './telugu-texts';
-
 export type LanguageCode = 'en' | 'te';
 
 export function isLanguageCode(value: unknown): value is LanguageCode {
@@ -16,6 +13,55 @@ export function isLanguageCode(value: unknown): value is LanguageCode {
  */
 export const uiLanguage = new Observable<LanguageCode>('en');
 onResetSingletons(() => uiLanguage.set('en'));
+
+interface TeluguTables {
+  readonly main: ReadonlyMap<string, string>;
+  /** Looked up after the main table. */
+  readonly interim: ReadonlyMap<string, string>;
+}
+
+// The Telugu tables are a download of their own, fetched only by those who use Telugu.
+let telugu: TeluguTables | undefined;
+let teluguLoad: Promise<void> | undefined;
+let languageRequests = 0;
+onResetSingletons(() => {
+  telugu = undefined;
+  teluguLoad = undefined;
+});
+
+function loadTeluguTables(): Promise<void> {
+  teluguLoad ??= Promise.all([import('./telugu-texts'), import('./app-texts')]).then(
+    ([main, interim]) => {
+      telugu = { main: main.teluguTexts, interim: interim.interimTeluguTexts };
+    },
+    (error: unknown) => {
+      teluguLoad = undefined;
+      throw error;
+    },
+  );
+  return teluguLoad;
+}
+
+/**
+ * Makes `translate` speak the language, once its texts are there: `translate` stays synchronous,
+ * so no screen shows in half a language while they arrive. Tables that cannot be fetched leave
+ * the texts in English (as for a text that is not a key) rather than holding the app up; the
+ * next switch fetches them again. Resolves false when a later call overtook this one, which
+ * then decides the language. Never fails.
+ */
+export async function showLanguage(code: LanguageCode): Promise<boolean> {
+  const request = ++languageRequests;
+  if (code === 'te') {
+    try {
+      await loadTeluguTables();
+    } catch {
+      // English texts until a later switch loads the tables
+    }
+  }
+  if (request !== languageRequests) return false;
+  uiLanguage.set(code);
+  return true;
+}
 
 export type TranslateParams = Readonly<
   Record<string, string | number | boolean | null | undefined>
@@ -31,7 +77,8 @@ export function isTelugu(): boolean {
  */
 export function translate(text: string, params: TranslateParams = {}): string {
   let result =
-    (isTelugu() ? (teluguTexts.get(text) ?? interimTeluguTexts.get(text)) : undefined) ?? text;
+    (isTelugu() && telugu ? (telugu.main.get(text) ?? telugu.interim.get(text)) : undefined) ??
+    text;
   for (const [name, value] of Object.entries(params)) {
     result = result.split(`{${name}}`).join(value == null ? '' : String(value));
   }

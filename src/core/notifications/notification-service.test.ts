@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { uiLanguage } from '#/core/l10n/translate';
+import { showLanguage } from '#/core/l10n/translate';
 import { installPlatform } from '#/platform';
 import type { PushMessage } from '#/platform/push';
 import { FakeHistory, FakeUser } from '#/platform/testing/fakes';
@@ -223,7 +223,7 @@ describe('messages in the foreground', () => {
 
 describe('initNotifications', () => {
   it('makes the four channels in order, in the language of the moment, once', async () => {
-    uiLanguage.set('te');
+    await showLanguage('te');
     const service = makeService();
     const results = await Promise.all([service.initNotifications(), service.initNotifications()]);
     expect(results).toEqual([true, true]);

@@ -1,6 +1,6 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { setAppInfo } from '#/core/app-info';
 import { setupApiServer } from '#/testing/api-server';
@@ -16,6 +16,9 @@ const server = setupApiServer();
 const fake = withFakePlatform();
 afterEach(cleanup);
 beforeEach(() => setAppInfo('1.4.0', 44));
+// The gate fetches its code after the first screen; in this runner that first fetch is a
+// transform that can outlast a wait on a busy machine. Fetch it once before the cases.
+beforeAll(() => import('./update-gate-parts'));
 
 function renderGate() {
   return renderInApp(
@@ -84,5 +87,37 @@ describe('UpdateGate', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(navigator.depth).toBe(0));
+  });
+
+  it('shows the app at once and keeps it mounted when its own code arrives', async () => {
+    const version = serveVersion(server, {});
+    renderGate();
+    const app = screen.getByText('the app itself');
+    await waitFor(() => expect(version.count).toBe(1));
+    expect(screen.getByText('the app itself')).toBe(app);
+  });
+
+  it('fetches its code again on the next return to the foreground when it could not', async () => {
+    const version = serveVersion(server, { latestBuild: 46, minimumBuild: 45 });
+    let reachable = false;
+    let attempts = 0;
+    const loadParts = async () => {
+      attempts += 1;
+      if (!reachable) throw new Error('Failed to fetch dynamically imported module');
+      return import('./update-gate-parts');
+    };
+    renderInApp(
+      <UpdateGate loadParts={loadParts}>
+        <p>the app itself</p>
+      </UpdateGate>,
+    );
+    await waitFor(() => expect(attempts).toBeGreaterThan(0));
+    await act(() => Promise.resolve());
+    expect(version.count).toBe(0);
+    expect(screen.getByText('the app itself')).toBeTruthy();
+
+    reachable = true;
+    act(() => fake().lifecycle.emit('resumed'));
+    expect(await screen.findByRole('heading', { name: 'Update required' })).toBeTruthy();
   });
 });

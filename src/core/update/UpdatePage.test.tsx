@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { setAppInfo } from '#/core/app-info';
 import { languageNotifier } from '#/core/l10n/language';
-import { uiLanguage } from '#/core/l10n/translate';
+import { showLanguage } from '#/core/l10n/translate';
 import { setupApiServer } from '#/testing/api-server';
 import { withFakePlatform } from '#/testing/fake-platform';
 import { renderInApp } from '#/testing/render-app';
@@ -79,8 +79,8 @@ describe('UpdatePage', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'CHECK AGAIN' })).toBeTruthy());
   });
 
-  it('speaks Telugu', () => {
-    uiLanguage.set('te');
+  it('speaks Telugu', async () => {
+    await showLanguage('te');
     languageNotifier.set('te');
     renderPage(true);
     expect(screen.getByRole('heading', { name: 'అప్డేట్ తప్పనిసరి' })).toBeTruthy();

@@ -158,6 +158,13 @@ describe('the update prompt', () => {
     expect(view.closedPages).toBe(2);
   });
 
+  it('handles a status assigned before it started: a 426 on an early call closes pages too', async () => {
+    service.markUpdateRequired(undefined, 46);
+    await startGate();
+    expect(view.closedPages).toBe(1);
+    expect(view.dialogs).toEqual([]);
+  });
+
   it('stays quiet while the "App version" page is open, and asks at the next status after', async () => {
     await startGate();
     service.setAppVersionPageOpen(true);

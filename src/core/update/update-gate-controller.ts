@@ -37,6 +37,9 @@ export class UpdateGateController {
       }),
       this.#service.status.subscribe((status) => void this.onUpdateStatusChanged(status)),
     );
+    // The gate's code arrives after the first screen: a status assigned before that (a 426 on
+    // an early call) is handled as if it had been heard.
+    void this.onUpdateStatusChanged(this.#service.status.value);
     void this.#service.checkForUpdate({ force: true });
   }
 

@@ -8,7 +8,7 @@ import { Observable } from '#/toolkit/observable';
 import { lazySingleton } from '#/toolkit/singleton';
 
 import { fetchAppVersion, statusFromVersionDocument } from './app-version';
-import { downloadPackage } from './package-download';
+import { downloadPackage, MAX_PACKAGE_BYTES } from './package-download';
 import { announcedDigest, packageAddressAllowed, sha256Hex } from './package-safety';
 import { initialUpdateStatus, statusAfterUpdateRequired, type UpdateStatus } from './update-status';
 
@@ -35,6 +35,8 @@ export type InstallOutcome =
 export interface UpdateServiceOptions {
   /** Milliseconds on a clock that never goes back; the phone's wall clock may. */
   readonly clock?: () => number;
+  /** The largest package it downloads (tests use a small one). */
+  readonly maxPackageBytes?: number;
 }
 
 /** The app's one view of its own update: what the backend announces, and getting the package. */
@@ -44,6 +46,7 @@ export class UpdateService {
   readonly downloadProgress = new Observable<number | undefined>(undefined);
 
   readonly #clock: () => number;
+  readonly #maxPackageBytes: number;
   #lastCheckAt: number | undefined;
   // Latest started wins: a slow answer never overwrites what a later check or a 426 said.
   #checksStarted = 0;
@@ -55,6 +58,7 @@ export class UpdateService {
     // Wall-clock time: a monotonic clock can stand still while the phone sleeps, and a resume
     // after hours would look like "just checked". A clock set back is caught by `now >= last`.
     this.#clock = options.clock ?? (() => Date.now());
+    this.#maxPackageBytes = options.maxPackageBytes ?? MAX_PACKAGE_BYTES;
     this.status = new Observable(initialUpdateStatus(appSettings().defaultUpdateUrl));
   }
 
@@ -166,8 +170,10 @@ export class UpdateService {
       await files.deleteDirectory(UPDATES_DIRECTORY);
       const path = `${UPDATES_DIRECTORY}/mirelto-${status.latestBuild ?? 'latest'}.apk`;
       this.downloadProgress.set(0);
-      const bytes = await downloadPackage(status.apkUrl, (fraction) =>
-        this.downloadProgress.set(fraction),
+      const bytes = await downloadPackage(
+        status.apkUrl,
+        (fraction) => this.downloadProgress.set(fraction),
+        { maxBytes: this.#maxPackageBytes },
       );
       // Checked here before the host checks again: a package that is not the announced one
       // never reaches the installer, whatever the host does.

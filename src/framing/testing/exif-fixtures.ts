@@ -9,6 +9,8 @@ export interface ExifFixture {
   readonly noExifPointer?: boolean;
   /** Segments before the Exif APP1 (whole segments, marker included). */
   readonly before?: readonly Uint8Array[];
+  /** IFD0's Orientation; 1 (upright) when left out. */
+  readonly orientation?: number;
 }
 
 function writer(order: 'II' | 'MM') {
@@ -47,10 +49,10 @@ function tiff(f: ExifFixture): number[] {
   const ifd0Entries = f.noExifPointer ? 1 : 2;
   const exifIfd = 8 + 2 + 12 * ifd0Entries + 4;
   w.u16(ifd0Entries);
-  w.u16(0x0112); // Orientation, SHORT 1
+  w.u16(0x0112); // Orientation, SHORT
   w.u16(3);
   w.u32(1);
-  w.u16(1);
+  w.u16(f.orientation ?? 1);
   w.u16(0);
   if (!f.noExifPointer) {
     w.u16(0x8769);
@@ -86,6 +88,11 @@ function tiff(f: ExifFixture): number[] {
 /** The Exif APP1 segment of a fixture. */
 export function exifSegment(f: ExifFixture): Uint8Array {
   return segment(0xe1, [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff(f)]);
+}
+
+/** A baseline frame header (SOF0) of width × height with one component. */
+export function frameSegment(width: number, height: number): Uint8Array {
+  return segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]);
 }
 
 /** SOI, the given segments, a start of scan and some scan bytes, EOI. */

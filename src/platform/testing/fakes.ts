@@ -191,9 +191,16 @@ export class FakeDevice implements DeviceInfo {
   }
 }
 
+/**
+ * Browser history as the navigator sees it. Like a browser, it takes a step back or forward
+ * later than it is asked for, counted from where it stood when asked: an entry pushed in
+ * between is stepped over.
+ */
 export class FakeHistory implements NavigationHistory {
   readonly #stack: (number | null)[] = [null];
   #index = 0;
+  /** Where the steps asked for and not yet taken lead. */
+  #target: number | undefined;
   readonly #listeners = new Set<(depth: number | null) => void>();
   get depth(): number | null {
     return this.#stack[this.#index] ?? null;
@@ -207,9 +214,18 @@ export class FakeHistory implements NavigationHistory {
     this.#stack[this.#index] = depth;
   }
   back(steps: number): void {
-    this.#index = Math.max(0, this.#index - steps);
-    const depth = this.depth;
+    this.#go(Math.max(0, (this.#target ?? this.#index) - steps));
+  }
+  /** The browser's Forward button; the app itself never goes forward. */
+  forward(steps: number): void {
+    this.#go(Math.min(this.#stack.length - 1, (this.#target ?? this.#index) + steps));
+  }
+  #go(target: number): void {
+    this.#target = target;
     queueMicrotask(() => {
+      this.#index = Math.min(target, this.#stack.length - 1);
+      if (this.#target === target) this.#target = undefined;
+      const depth = this.depth;
       for (const listener of [...this.#listeners]) listener(depth);
     });
   }

@@ -1,0 +1,148 @@
+import { teluguTexts } from '#/core/l10n/telugu-texts';
+
+/**
+ * Every text the backend sends for display ("error" of an error answer). The app shows them as
+ * sent, so the backend answers in the request's language, as the real one does: the English is
+ * the key, as in the app, and Telugu comes from the table below, or from the app's own table
+ * where the app already says the same thing in the same words (`SAME_AS_APP`).
+ */
+const SAME_AS_APP = Symbol('the Telugu of the app’s table');
+
+const entries = [
+  ['Sign in first.', 'ముందుగా సైన్ ఇన్ చేయండి.'],
+  ['Your session has expired. Please sign in again.', 'మీ సెషన్ గడువు ముగిసింది. దయచేసి మళ్లీ సైన్ ఇన్ చేయండి.'],
+  [
+    'This phone was signed out of your account. Sign in again with a code.',
+    'ఈ ఫోన్ మీ ఖాతా నుండి సైన్ అవుట్ అయింది. కోడ్తో మళ్లీ సైన్ ఇన్ చేయండి.',
+  ],
+  [
+    'This phone is not set up for your account yet. Please sign in again.',
+    'ఈ ఫోన్ ఇంకా మీ ఖాతాకు సెట్ కాలేదు. దయచేసి మళ్లీ సైన్ ఇన్ చేయండి.',
+  ],
+  ['Not found.', 'కనబడలేదు.'],
+  ['This request is too large.', 'ఈ అభ్యర్థన మరీ పెద్దదిగా ఉంది.'],
+  ['Something went wrong. Please try again.', SAME_AS_APP],
+  [
+    'Please wait {n} seconds before asking for a new code.',
+    'కొత్త కోడ్ అడిగే ముందు దయచేసి {n} సెకన్లు ఆగండి.',
+  ],
+  [
+    'Too many codes were sent to this number. Try again in {n} minutes.',
+    'ఈ నంబర్కు చాలా ఎక్కువ కోడ్లు పంపాం. {n} నిమిషాల తర్వాత మళ్లీ ప్రయత్నించండి.',
+  ],
+  [
+    'Too many codes were asked for from this network. Try again in {n} minutes.',
+    'ఈ నెట్వర్క్ నుండి చాలా ఎక్కువ కోడ్లు అడిగారు. {n} నిమిషాల తర్వాత మళ్లీ ప్రయత్నించండి.',
+  ],
+  ['Too many wrong codes. Ask for a new code.', 'చాలా సార్లు తప్పు కోడ్ ఇచ్చారు. కొత్త కోడ్ అడగండి.'],
+  [
+    'Too many wrong codes for this number. Please try again later.',
+    'ఈ నంబర్కు చాలా సార్లు తప్పు కోడ్లు ఇచ్చారు. దయచేసి కాసేపటి తర్వాత మళ్లీ ప్రయత్నించండి.',
+  ],
+  [
+    'No code is waiting for this number. Ask for a new code.',
+    'ఈ నంబర్కు ఉపయోగించగల కోడ్ ఏదీ లేదు. కొత్త కోడ్ అడగండి.',
+  ],
+  ['This code has expired. Ask for a new code.', 'ఈ కోడ్ గడువు ముగిసింది. కొత్త కోడ్ అడగండి.'],
+  [
+    'That code is not right. Check the code in WhatsApp and try again.',
+    'ఆ కోడ్ సరైనది కాదు. వాట్సాప్లో కోడ్ చూసి మళ్లీ ప్రయత్నించండి.',
+  ],
+  [
+    "We already have your request for this number. We'll call you back soon.",
+    'ఈ నంబర్ కోసం మీ అభ్యర్థన ఇప్పటికే మా దగ్గర ఉంది. త్వరలో మేము మీకు తిరిగి కాల్ చేస్తాం.',
+  ],
+  ['Enter a valid 10-digit mobile number', SAME_AS_APP],
+  [
+    'The app sent an incomplete request. Please update the app and try again.',
+    'ఆప్ అసంపూర్ణమైన అభ్యర్థన పంపింది. దయచేసి ఆప్ను అప్డేట్ చేసి మళ్లీ ప్రయత్నించండి.',
+  ],
+  ['Enter the 6-digit code from WhatsApp', SAME_AS_APP],
+  ['Enter your registered 10-digit mobile number', SAME_AS_APP],
+  ['Enter a number we can call you back on', SAME_AS_APP],
+  ['Tell us a little more about what happened', SAME_AS_APP],
+  ['Please keep the message under 1000 characters.', 'దయచేసి సందేశాన్ని 1000 అక్షరాల లోపు ఉంచండి.'],
+  [
+    'Sign-in is not available right now. Please try again.',
+    'ప్రస్తుతం సైన్ ఇన్ అందుబాటులో లేదు. దయచేసి మళ్లీ ప్రయత్నించండి.',
+  ],
+  [
+    'Confirm your number with a code to sign in on this phone.',
+    'ఈ ఫోన్లో సైన్ ఇన్ చేయడానికి మీ నంబర్ను కోడ్తో నిర్ధారించండి.',
+  ],
+  [
+    'This number is not on WhatsApp. Ask for an SMS code instead.',
+    'ఈ నంబర్ వాట్సాప్లో లేదు. బదులుగా ఎస్ఎంఎస్ కోడ్ అడగండి.',
+  ],
+  [
+    'Your sign-in has expired. Please ask for a new SMS code.',
+    'మీ సైన్ ఇన్ గడువు ముగిసింది. దయచేసి కొత్త ఎస్ఎంఎస్ కోడ్ అడగండి.',
+  ],
+  [
+    'Your sign-in does not match this request. Please sign in again.',
+    'మీ సైన్ ఇన్ ఈ అభ్యర్థనతో సరిపోలడం లేదు. దయచేసి మళ్లీ సైన్ ఇన్ చేయండి.',
+  ],
+  ['Please sign in again with a new SMS code.', 'దయచేసి కొత్త ఎస్ఎంఎస్ కోడ్తో మళ్లీ సైన్ ఇన్ చేయండి.'],
+  ['Only Indian mobile numbers can sign in.', 'భారతీయ మొబైల్ నంబర్లతో మాత్రమే సైన్ ఇన్ చేయవచ్చు.'],
+  ['The acceptance record is incomplete.', 'అంగీకార వివరాలు అసంపూర్ణంగా ఉన్నాయి.'],
+  ['Please update Mirelto to continue.', 'కొనసాగించడానికి దయచేసి Mireltoను అప్డేట్ చేయండి.'],
+  ['The account must be a number.', 'ఖాతా ఒక సంఖ్య అయి ఉండాలి.'],
+  ['This analysis was not found.', 'ఈ విశ్లేషణ కనబడలేదు.'],
+  ['The sheet is "black" or "white".', 'షీట్ "black" లేదా "white" అయి ఉండాలి.'],
+  ['"fcmToken" must be a messaging token.', '"fcmToken" ఒక మెసేజింగ్ టోకెన్ అయి ఉండాలి.'],
+  ['Language must be "en" or "te".', 'భాష "en" లేదా "te" అయి ఉండాలి.'],
+] as const satisfies readonly (readonly [english: string, telugu: string | typeof SAME_AS_APP])[];
+
+/** A text the backend may send: only these have their Telugu, so only these type-check. */
+export type BackendText = (typeof entries)[number][0];
+
+export type BackendLanguage = 'en' | 'te';
+
+export type TextParams = Readonly<Record<string, string | number>>;
+
+const telugu: ReadonlyMap<string, string> = new Map(
+  entries.map(([english, text]) => [
+    english,
+    text === SAME_AS_APP ? (teluguTexts.get(english) ?? english) : text,
+  ]),
+);
+
+/** Every text with its Telugu, for the table's own test. */
+export const backendTextEntries: readonly (readonly [english: BackendText, telugu: string])[] =
+  entries.map(([english]) => [english, telugu.get(english) ?? english]);
+
+/** The English texts whose Telugu is taken from the app's table. */
+export const textsSharedWithApp: readonly BackendText[] = entries
+  .filter(([, text]) => text === SAME_AS_APP)
+  .map(([english]) => english);
+
+/**
+ * The language of an Accept-Language header: the supported one with the highest weight, English
+ * when the header names neither ("te", "te-IN", "en;q=0.5, te" all count).
+ */
+export function languageOf(header: string | undefined): BackendLanguage {
+  let best: { language: BackendLanguage; weight: number } | undefined;
+  for (const part of (header ?? '').split(',')) {
+    const [tag = '', ...parameters] = part.trim().split(';');
+    const primary = tag.trim().toLowerCase().split('-')[0];
+    if (primary !== 'en' && primary !== 'te') continue;
+    const q = parameters.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find(Boolean);
+    const weight = q === undefined ? 1 : Number(q);
+    if (!Number.isFinite(weight) || weight <= 0) continue;
+    if (!best || weight > best.weight) best = { language: primary, weight };
+  }
+  return best?.language ?? 'en';
+}
+
+/** The text in the language, its "{name}" placeholders filled. */
+export function localized(
+  text: BackendText,
+  language: BackendLanguage,
+  params: TextParams = {},
+): string {
+  let result = language === 'te' ? (telugu.get(text) ?? text) : text;
+  for (const [name, value] of Object.entries(params)) {
+    result = result.split(`{${name}}`).join(String(value));
+  }
+  return result;
+}
