@@ -18,6 +18,8 @@ export interface SampleAnalysis {
   readonly creditsDue: JsonRecord | undefined;
   /** Who uploaded it, for analyses made by POST "/analyze": theirs to see as "mine". */
   readonly owner?: AnalysisOwner | undefined;
+  /** Milliseconds since the epoch from which the history lists it: its measurement is done. */
+  readonly readyAt?: number | undefined;
 }
 
 /** The signed-in user who uploaded an analysis, and how colleagues see them. */

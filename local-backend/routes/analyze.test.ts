@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { analyzeForm, type AnalyzePhotoRequest } from '#/core/api/analyze-photo';
 import { parseAnalysisResult } from '#/core/models/analysis-result';
@@ -11,7 +11,7 @@ import type { BackendContext, BackendEnv } from '../context';
 import { sampleAnalyses, sampleCreditsStatus, type JsonRecord } from '../sample-data';
 
 import { accountServicesOf, setAccountServices } from './account';
-import { analyzeRoutes, MAX_UPLOAD_BYTES, uploadsOf } from './analyze';
+import { analyzeControls, analyzeRoutes, MAX_UPLOAD_BYTES, uploadsOf } from './analyze';
 import { resultsRoutes } from './results';
 import { routeHarness, type RouteHarness } from './testing/route-harness';
 
@@ -22,6 +22,9 @@ function backend(): RouteHarness {
     const routes = new Hono<BackendEnv>();
     routes.route('/', analyzeRoutes(context));
     routes.route('/', resultsRoutes(context));
+    for (const [name, control] of Object.entries(analyzeControls(context))) {
+      routes.all(`/__test/${name}`, control);
+    }
     return routes;
   });
 }
@@ -265,6 +268,38 @@ describe('POST /analyze', () => {
         balance: 0,
       });
     }
+  });
+});
+
+describe('the measuring time', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('keeps an upload out of the history until its measurement is done', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const harness = backend();
+    const set = await harness.send('/__test/measuring-time', {
+      method: 'POST',
+      body: '{"ms":8000}',
+    });
+    expect(set.status).toBe(200);
+    const id = parseAnalysisResult((await upload(harness, appForm())).body).id;
+    const listed = async () =>
+      listValue((await harness.send('/results', { uid: 'farmer-1' })).body, '').map(
+        (item) => parseAnalysisSummary(item).id,
+      );
+    vi.advanceTimersByTime(7999);
+    expect(await listed()).not.toContain(id);
+    expect((await harness.send(`/results/${id}`, { uid: 'farmer-1' })).status).toBe(404);
+    vi.advanceTimersByTime(1);
+    expect((await listed())[0]).toBe(id);
+    expect((await harness.send(`/results/${id}`, { uid: 'farmer-1' })).status).toBe(200);
+  });
+
+  it.each([['{"ms":-1}'], ['{"ms":1.5}'], ['{}']])('refuses %s', async (body) => {
+    const answer = await backend().send('/__test/measuring-time', { method: 'POST', body });
+    expect(answer.status).toBe(400);
   });
 });
 

@@ -56,6 +56,8 @@ export interface ReceivedPhoto {
 }
 
 const uploadsSection = new StoreSection('uploads', () => [] as ReceivedPhoto[]);
+/** How long an upload's analysis takes before the history lists it (0: at once). */
+const measuringSection = new StoreSection('measuring time', () => ({ ms: 0 }));
 
 /** The photos received since the last reset, oldest first. */
 export function uploadsOf(store: BackendStore): ReceivedPhoto[] {
@@ -323,6 +325,7 @@ async function answerUpload(
     summary: short ? { ...made.summary, locked: true, creditsDue: cost } : made.summary,
     creditsDue,
     owner: { uid: user.uid, account: ownerAccount(user) },
+    readyAt: Date.now() + store.section(measuringSection).ms,
   });
   uploadsOf(store).push({
     analysisId: id,
@@ -375,9 +378,11 @@ export function analysisMediaRoutes({ store }: BackendContext): Hono<BackendEnv>
 }
 
 /**
- * The /__test/ controls of the upload: the photos received (their fields and bytes' size), and
- * a credits status or feature balances for every account, each given as changes to the sample's
- * ({"creditsStatus": {"tester": true}} makes everybody a tester).
+ * The /__test/ controls of the upload: the photos received (their fields and bytes' size); a
+ * credits status or feature balances for every account, each given as changes to the sample's
+ * ({"creditsStatus": {"tester": true}} makes everybody a tester); and how long the measurement
+ * of later uploads takes before the history lists them ({"ms": 8000}), as a lost answer's
+ * analysis turns up a while after the upload.
  */
 export function analyzeControls({
   store,
@@ -387,6 +392,14 @@ export function analyzeControls({
       c.json(
         uploadsOf(store).map(({ image, ...upload }) => ({ ...upload, imageBytes: image.length })),
       ),
+    'measuring-time': async (c) => {
+      const ms = recordOf(await c.req.json<unknown>().catch(() => undefined)).ms;
+      if (typeof ms !== 'number' || !Number.isSafeInteger(ms) || ms < 0) {
+        return c.json({ error: 'ms: a whole number of milliseconds' }, 400);
+      }
+      store.section(measuringSection).ms = ms;
+      return c.json({ ok: true });
+    },
     'account-services': async (c) => {
       const body = recordOf(await c.req.json<unknown>().catch(() => undefined));
       const changes: { creditsStatus?: JsonRecord; features?: JsonRecord } = {};

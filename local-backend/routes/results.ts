@@ -25,6 +25,12 @@ function accountIdOf(analysis: SampleAnalysis): number | undefined {
   return typeof userId === 'number' ? userId : undefined;
 }
 
+/** Analyses whose measurement is done: an upload's shows once its time has come. */
+function readyAnalyses(store: BackendStore): readonly SampleAnalysis[] {
+  const now = Date.now();
+  return analysesOf(store).analyses.filter((analysis) => (analysis.readyAt ?? 0) <= now);
+}
+
 /** An upload is "mine" to the user who made it; colleagues see who took it. */
 export function asSeenBy(
   analysis: SampleAnalysis,
@@ -48,7 +54,7 @@ export function resultsRoutes({ store }: BackendContext): Hono<BackendEnv> {
     if (account !== undefined && !/^\d+$/.test(account)) {
       return errorAnswer(c, 400, 'invalid_account', 'The account must be a number.');
     }
-    const analyses = analysesOf(store).analyses.filter(
+    const analyses = readyAnalyses(store).filter(
       (analysis) => account === undefined || accountIdOf(analysis) === Number(account),
     );
     const uid = userOf(c).uid;
@@ -58,7 +64,7 @@ export function resultsRoutes({ store }: BackendContext): Hono<BackendEnv> {
   routes.get('/results/:id', requireUser, (c) => {
     const id = c.req.param('id');
     const analysis = /^\d+$/.test(id)
-      ? analysesOf(store).analyses.find((candidate) => candidate.id === Number(id))
+      ? readyAnalyses(store).find((candidate) => candidate.id === Number(id))
       : undefined;
     if (!analysis) return errorAnswer(c, 404, 'not_found', 'This analysis was not found.');
     if (analysis.creditsDue) return c.json(analysis.creditsDue, 409);
