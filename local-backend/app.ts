@@ -150,7 +150,7 @@ export function createBackend(options: BackendOptions): Backend {
   app.route('/api', api);
   // The pictures the analyses point at sit beside the API, asked for with the same token.
   const media = new Hono<BackendEnv>();
-  media.use('*', verifyBearer(options.emulator));
+  media.use('*', verifyBearer(context));
   media.route('/', analysisMediaRoutes(context));
   app.route('/media', media);
   app.route('/', webPageRoutes(context));

@@ -91,6 +91,40 @@ const entries = [
   ['The sheet is "black" or "white".', 'షీట్ "black" లేదా "white" అయి ఉండాలి.'],
   ['"fcmToken" must be a messaging token.', '"fcmToken" ఒక మెసేజింగ్ టోకెన్ అయి ఉండాలి.'],
   ['Language must be "en" or "te".', 'భాష "en" లేదా "te" అయి ఉండాలి.'],
+  [
+    'The photo is too large. The largest photo the backend takes is 25 MB.',
+    'ఫోటో మరీ పెద్దదిగా ఉంది. బ్యాకెండ్ గరిష్ఠంగా 25 MB ఫోటో మాత్రమే తీసుకుంటుంది.',
+  ],
+  ['The photo must be sent as a multipart form.', 'ఫోటోను మల్టీపార్ట్ ఫారమ్గా పంపాలి.'],
+  ['The form could not be read.', 'ఫారమ్ను చదవలేకపోయాం.'],
+  [
+    'The form has a field the backend does not know: "{name}".',
+    'ఫారమ్లో బ్యాకెండ్కు తెలియని ఫీల్డ్ ఉంది: "{name}".',
+  ],
+  ['The form has "{name}" more than once.', 'ఫారమ్లో "{name}" ఒకటి కంటే ఎక్కువ సార్లు ఉంది.'],
+  ['"{name}" must be text.', '"{name}" టెక్స్ట్ అయి ఉండాలి.'],
+  ['The photo must be sent as a file.', 'ఫోటోను ఫైల్గా పంపాలి.'],
+  ['The form has no photo under "image".', 'ఫారమ్లో "image" కింద ఫోటో లేదు.'],
+  ['The photo must be a JPEG image.', 'ఫోటో JPEG చిత్రం అయి ఉండాలి.'],
+  ['The grain type is missing or unknown.', 'గింజ రకం లేదు లేదా తెలియనిది.'],
+  [
+    'The board surface must be black, white or white_measure.',
+    'షీట్ ఉపరితలం black, white లేదా white_measure అయి ఉండాలి.',
+  ],
+  [
+    'The location needs a latitude and a longitude in degrees.',
+    'స్థానానికి డిగ్రీలలో అక్షాంశం, రేఖాంశం రెండూ కావాలి.',
+  ],
+  ['flashFired must be true or false.', 'flashFired true లేదా false అయి ఉండాలి.'],
+  ['The capture telemetry must be a JSON object.', 'క్యాప్చర్ టెలిమెట్రీ ఒక JSON ఆబ్జెక్ట్ అయి ఉండాలి.'],
+  ['uploadMs must be a whole number of milliseconds.', 'uploadMs మిల్లీసెకన్లలో పూర్ణ సంఖ్య అయి ఉండాలి.'],
+  // The real backend's own word for a scan the account has no credits for; the app reads the code.
+  ['insufficient_feature_credits', 'insufficient_feature_credits'],
+  [
+    'You have no credits left. Buy credits to analyse more photos.',
+    'మీ దగ్గర క్రెడిట్లు మిగల్లేదు. మరిన్ని ఫోటోలను విశ్లేషించడానికి క్రెడిట్లు కొనండి.',
+  ],
+  ['This picture was not found.', 'ఈ చిత్రం కనబడలేదు.'],
 ] as const satisfies readonly (readonly [english: string, telugu: string | typeof SAME_AS_APP])[];
 
 /** A text the backend may send: only these have their Telugu, so only these type-check. */

@@ -1,6 +1,3 @@
-import type { AddressInfo } from 'node:net';
-
-import { serve, type ServerType } from '@hono/node-server';
 import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
@@ -14,29 +11,28 @@ import { FirebaseIdentity } from '#/platform/identity';
 import { makeFakePlatform } from '#/platform/testing/fakes';
 
 import { startEmulator, PROJECT_ID, type RunningEmulator } from '../../scripts/services';
-import { createBackend } from '../app';
 import { EmulatorClient } from '../emulator';
+import { startBackend, type RunningBackend } from '../server';
 
 import { THUMBNAIL_SIZE } from './analyze-images';
 
 // The app's own upload against the stand-in over a real socket: the multipart form as the
 // client builds it, the answer through the app's parser, and connections dropped on purpose.
 let emulator: RunningEmulator;
-let server: ServerType;
+let backend: RunningBackend;
 let origin: string;
 let identity: FirebaseIdentity;
 let api: Pick<AnalysesApi, 'http'>;
 
 beforeAll(async () => {
   emulator = await startEmulator();
-  const backend = createBackend({
+  backend = await startBackend({
+    port: 0,
     emulator: new EmulatorClient(emulator.url, PROJECT_ID),
     testControls: true,
     announce: () => undefined,
   });
-  server = serve({ fetch: backend.app.fetch, port: 0, hostname: '127.0.0.1' });
-  await new Promise<void>((ready) => server.once('listening', () => ready()));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = backend.url;
   identity = new FirebaseIdentity({
     apiKey: 'demo-api-key',
     projectId: PROJECT_ID,
@@ -47,7 +43,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await identity.signOut();
-  server.close();
+  await backend.close();
   await emulator.stop();
 });
 

@@ -1,8 +1,15 @@
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
-import { errorAnswer, requireUser, userOf, type BackendContext, type BackendEnv } from '../context';
-import type { VerifiedUser } from '../emulator';
+import {
+  errorAnswer,
+  requireUser,
+  userOf,
+  type BackendContext,
+  type BackendEnv,
+  type SignedInUser,
+} from '../context';
+import type { BackendText, TextParams } from '../texts';
 import {
   sampleCreditsStatus,
   sampleFeatures,
@@ -71,10 +78,15 @@ type FormCheck =
       readonly photo: File;
       readonly fields: Record<string, string>;
     }
-  | { readonly ok: false; readonly code: string; readonly error: string };
+  | {
+      readonly ok: false;
+      readonly code: string;
+      readonly error: BackendText;
+      readonly params?: TextParams;
+    };
 
-function refusal(code: string, error: string): FormCheck {
-  return { ok: false, code, error };
+function refusal(code: string, error: BackendText, params?: TextParams): FormCheck {
+  return params === undefined ? { ok: false, code, error } : { ok: false, code, error, params };
 }
 
 function isJpeg(bytes: Uint8Array): boolean {
@@ -101,18 +113,21 @@ async function checkForm(form: FormData): Promise<FormCheck> {
     if (!(FORM_FIELDS as readonly string[]).includes(name)) {
       return refusal(
         'unexpected_field',
-        `The form has a field the backend does not know: "${name}".`,
+        'The form has a field the backend does not know: "{name}".',
+        {
+          name,
+        },
       );
     }
     if (name in fields || (name === 'image' && image !== undefined)) {
-      return refusal('duplicate_field', `The form has "${name}" more than once.`);
+      return refusal('duplicate_field', 'The form has "{name}" more than once.', { name });
     }
     if (name === 'image') {
       if (typeof value === 'string')
         return refusal('missing_photo', 'The photo must be sent as a file.');
       image = value;
     } else if (typeof value !== 'string') {
-      return refusal('invalid_field', `"${name}" must be text.`);
+      return refusal('invalid_field', '"{name}" must be text.', { name });
     } else {
       fields[name] = value;
     }
@@ -207,7 +222,7 @@ function scanAvailable(features: JsonRecord, boardSurface: BoardSurface): boolea
 
 const costLabelOf = (cost: number) => (cost === 1 ? '1 credit' : `${cost} credits`);
 
-function ownerAccount(user: VerifiedUser): JsonRecord {
+function ownerAccount(user: SignedInUser): JsonRecord {
   return {
     phoneLast4: user.phoneNumber?.slice(-4) ?? '0000',
     organisation: 'Sri Lakshmi Rice Mills',
@@ -246,7 +261,10 @@ export function analyzeRoutes({ store }: BackendContext): Hono<BackendEnv> {
       if (form === undefined)
         return errorAnswer(c, 400, 'invalid_form', 'The form could not be read.');
       const checked = await checkForm(form);
-      if (!checked.ok) return errorAnswer(c, 400, checked.code, checked.error);
+      if (!checked.ok) {
+        const { code, error, params } = checked;
+        return errorAnswer(c, 400, code, error, params === undefined ? {} : { params });
+      }
       return answerUpload(c, store, checked);
     },
   );

@@ -25,7 +25,7 @@ import { platform } from '#/platform';
 import { openResultPage, type ResultPageRequest } from '#/results/InterimResultPage';
 
 import { captureWithPhoneCamera, type PhoneCameraTab } from './phone-camera';
-import { checkStoredPhoto } from './stored-photo-check';
+import { checkStoredPhoto, prepareStillCheck } from './stored-photo-check';
 
 /** Everything the photo flow reaches beyond the capture tab; tests swap single entries. */
 export interface CaptureFlowServices {
@@ -71,7 +71,11 @@ export function captureFlowServices(
     settleBaseline: (baseline) => settleBaseline(baseline),
     savePendingAnalysis,
     cameraRules: cameraRulesFor,
-    openCameraScreen: (rules) => openCameraScreen(rules),
+    openCameraScreen: (rules) => {
+      // The worker starts while the user frames the sheet, so the photo's check runs warm.
+      prepareStillCheck();
+      return openCameraScreen(rules);
+    },
     captureWithPhoneCamera: (tab) => captureWithPhoneCamera(tab),
     readPhotoMetadata: (path) => readPhotoMetadata(path),
     readFlashFired: (path) => readFlashFired(path),

@@ -1,4 +1,3 @@
-import { decodePhotoLuma } from '#/framing/luma-decode';
 import type { FramingReport } from '#/framing/framing-report';
 import { StillCheckWorkerClient } from '#/framing/still-check-client';
 import {
@@ -12,9 +11,19 @@ import { lazySingleton } from '#/toolkit/singleton';
 // One worker for the process: it keeps the detector's arrays between photos.
 const stillCheckWorker = lazySingleton(() => new StillCheckWorkerClient());
 
-/** The still check's surroundings in the app: the file store, the browser's decoder, the worker. */
+/**
+ * Warms the still check's worker up while the camera is open, so that the photo's check does not
+ * pay for the worker's start and first compile. Never rejects.
+ */
+export function prepareStillCheck(
+  worker: Pick<StillCheckWorkerClient, 'prepare'> = stillCheckWorker(),
+): void {
+  worker.prepare().catch(() => undefined);
+}
+
+/** The still check's surroundings in the app: the file store and the worker that decodes there. */
 export function storedPhotoCheckServices(
-  worker: Pick<StillCheckWorkerClient, 'decodeFallback' | 'analyze'> = stillCheckWorker(),
+  worker: Pick<StillCheckWorkerClient, 'checkPhoto'> = stillCheckWorker(),
 ): PhotoCheckServices {
   return {
     async readFile(path) {
@@ -22,9 +31,7 @@ export function storedPhotoCheckServices(
       if (bytes === null) throw new Error(`no photo at ${path}`);
       return bytes;
     },
-    decodePlatform: (jpeg) => decodePhotoLuma(jpeg),
-    decodeFallback: (jpeg) => worker.decodeFallback(jpeg),
-    analyze: (luma, options) => worker.analyze(luma, options),
+    checkBytes: (jpeg, options) => worker.checkPhoto(jpeg, options),
   };
 }
 
