@@ -118,8 +118,6 @@ const entries = [
   ['flashFired must be true or false.', 'flashFired true లేదా false అయి ఉండాలి.'],
   ['The capture telemetry must be a JSON object.', 'క్యాప్చర్ టెలిమెట్రీ ఒక JSON ఆబ్జెక్ట్ అయి ఉండాలి.'],
   ['uploadMs must be a whole number of milliseconds.', 'uploadMs మిల్లీసెకన్లలో పూర్ణ సంఖ్య అయి ఉండాలి.'],
-  // The real backend's own word for a scan the account has no credits for; the app reads the code.
-  ['insufficient_feature_credits', 'insufficient_feature_credits'],
   [
     'You have no credits left. Buy credits to analyse more photos.',
     'మీ దగ్గర క్రెడిట్లు మిగల్లేదు. మరిన్ని ఫోటోలను విశ్లేషించడానికి క్రెడిట్లు కొనండి.',

@@ -303,7 +303,11 @@ async function answerUpload(
   const status = account.creditsStatus;
   if (!scanAvailable(account.features, plan.boardSurface)) {
     // The real backend's word for a scan the account has no credits for.
-    return errorAnswer(c, 402, 'insufficient_feature_credits', 'insufficient_feature_credits');
+    // The app matches this "error" word for word, so it is the same in every language.
+    return c.json(
+      { code: 'insufficient_feature_credits', error: 'insufficient_feature_credits' },
+      402,
+    );
   }
   const unlimited = status.unlimited === true;
   if (!unlimited && status.entitled !== true) {

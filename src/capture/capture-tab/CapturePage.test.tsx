@@ -14,7 +14,7 @@ import type { WaitingTab } from '#/capture/pending/pending-result-waiter';
 import { LONG_PRESS_MS } from '#/capture/tester/long-press';
 import { SAMPLE_CODE_KEY } from '#/capture/tester/tester-preferences';
 import { setAppInfo } from '#/core/app-info';
-import { uiLanguage } from '#/core/l10n/translate';
+import { showLanguage } from '#/core/l10n/translate';
 import { apiUrl, setupApiServer } from '#/testing/api-server';
 import { withFakePlatform } from '#/testing/fake-platform';
 import { renderInApp } from '#/testing/render-app';
@@ -242,7 +242,7 @@ describe('CapturePage', () => {
   });
 
   it('speaks Telugu', async () => {
-    uiLanguage.set('te');
+    await showLanguage('te');
     serveAccount({ balance: 3 });
     renderTab();
     expect(

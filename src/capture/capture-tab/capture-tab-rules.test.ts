@@ -4,7 +4,7 @@ import type { BoardSurface } from '#/capture/flow/capture-and-upload';
 import { versionLineText } from '#/capture/tester/VersionLine';
 import type { CreditsStatus } from '#/core/account/credits';
 import type { Features } from '#/core/account/features';
-import { uiLanguage } from '#/core/l10n/translate';
+import { showLanguage, uiLanguage } from '#/core/l10n/translate';
 
 import { captureBodyOf, showsPrintButton, type CaptureBody } from './capture-body';
 import { versionTextOf } from './capture-tab-deps';
@@ -53,8 +53,8 @@ describe('creditCostLine', () => {
     expect(creditCostLine(status, surface)).toBe(line);
   });
 
-  it('speaks Telugu', () => {
-    uiLanguage.set('te');
+  it('speaks Telugu', async () => {
+    await showLanguage('te');
     expect(creditCostLine(creditsStatus(), 'black')).toBe('బియ్యం · 1 క్రెడిట్  ·  వడ్లు · 2 క్రెడిట్లు');
   });
 });
@@ -147,8 +147,8 @@ describe('scanUnavailableText', () => {
     expect(scanUnavailableText(kind, record, status)).toBe(text);
   });
 
-  it('names the scan in Telugu', () => {
-    uiLanguage.set('te');
+  it('names the scan in Telugu', async () => {
+    await showLanguage('te');
     expect(scanUnavailableText('defect_scan', none, creditsStatus())).toBe(
       'లోపాల స్కాన్ క్రెడిట్లు మిగల్లేదు, కాబట్టి ఈ ఫోటోను పంపలేరు.',
     );

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 
-import { uiLanguage } from '#/core/l10n/translate';
+import { showLanguage } from '#/core/l10n/translate';
 import { FakeUser } from '#/platform/testing/fakes';
 import { apiUrl, setupApiServer } from '#/testing/api-server';
 import { withFakePlatform } from '#/testing/fake-platform';
@@ -88,7 +88,7 @@ describe('printGrainSheet', () => {
   });
 
   it('speaks Telugu', async () => {
-    uiLanguage.set('te');
+    await showLanguage('te');
     serveSheet(402);
     expect(await print('black')).toEqual(['ఈ ఖాతాతో ప్రస్తుతం గ్రెయిన్ షీట్ ప్రింట్ చేయలేరు.']);
   });

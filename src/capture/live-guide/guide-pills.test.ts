@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { uiLanguage } from '#/core/l10n/translate';
+import { showLanguage, uiLanguage } from '#/core/l10n/translate';
 import { guideHints } from '#/framing/live-frame';
 
 import { guidePills, type GuidePillsState } from './guide-pills';
@@ -127,8 +127,8 @@ describe('guidePills', () => {
     expect(guidePills(state).map((p) => [p.text, p.positive])).toEqual(pills);
   });
 
-  it('speaks Telugu when the app does, every pill from the table', () => {
-    uiLanguage.set('te');
+  it('speaks Telugu when the app does, every pill from the table', async () => {
+    await showLanguage('te');
     expect(guidePills({ ...strict, hint: 'good' })).toEqual([
       { text: 'బాగుంది — నాలుగు మూలలూ కనిపిస్తున్నాయి', positive: true },
     ]);

@@ -2,7 +2,7 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { uiLanguage } from '#/core/l10n/translate';
+import { showLanguage } from '#/core/l10n/translate';
 import { withFakePlatform } from '#/testing/fake-platform';
 import { ModalHost } from '#/toolkit/modals';
 import { SnackBarHost } from '#/toolkit/snack-bars';
@@ -63,7 +63,7 @@ describe('showLocationFailure', () => {
   });
 
   it('speaks Telugu', async () => {
-    uiLanguage.set('te');
+    await showLanguage('te');
     renderHosts();
     const done = showLocationFailure('permissionDeniedForever', { shown });
     const dialog = await screen.findByRole('dialog', { name: 'లొకేషన్ తప్పనిసరి' });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { VoiceClip } from '#/capture/voice/voice-clip';
-import { uiLanguage } from '#/core/l10n/translate';
+import { showLanguage } from '#/core/l10n/translate';
 import { withFakePlatform } from '#/testing/fake-platform';
 
 import { PendingAnalysisStore } from './pending-analysis-store';
@@ -128,7 +128,7 @@ describe('giving up', () => {
   ])(
     'confirmed=$confirmed ($language): still waiting at $giveUpS s, ended at the next step',
     async ({ confirmed, giveUpS, language, ending, clips: expectedClips }) => {
-      uiLanguage.set(language);
+      await showLanguage(language);
       await save(confirmed);
       await waiter.startWaitingForResult();
       expect(tab.events).toEqual(['messages cleared', 'waiting']);

@@ -2,7 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { uiLanguage } from '#/core/l10n/translate';
+import { showLanguage } from '#/core/l10n/translate';
 import { withFakePlatform } from '#/testing/fake-platform';
 import { resetSingletons } from '#/toolkit/singleton';
 
@@ -40,7 +40,7 @@ describe('CaptureToolbar', () => {
   });
 
   it('speaks Telugu and draws its icon in the given colour', async () => {
-    uiLanguage.set('te');
+    await showLanguage('te');
     render(<CaptureToolbar color="rgb(1, 2, 3)" />);
     const button = await screen.findByRole('button', { name: 'వాయిస్ ఆఫ్' });
     expect(getComputedStyle(button).color).toBe('rgb(1, 2, 3)');
