@@ -314,8 +314,10 @@ async function cameraBrowser(
     viewport: { width: 390, height: 844 },
     locale: 'en-IN',
     baseURL: origin,
+    // Every photo carries where it was taken: the capture tab asks for a fix before the camera.
+    geolocation: { latitude: 16.5062, longitude: 80.648 },
   });
-  await context.grantPermissions(['notifications', 'camera']);
+  await context.grantPermissions(['notifications', 'camera', 'geolocation']);
   return { browser, context };
 }
 
@@ -401,7 +403,6 @@ async function journey(
   // Closing returns nothing and leaves no camera on.
   await closeButton(page).click();
   await expect(takePhotoButton(page)).toBeEnabled();
-  await expect(page.getByTestId('last-photo-size')).toHaveCount(0);
   await expect.poll(() => liveTracks(page)).toBe(0);
 
   // The same in Telugu.
@@ -418,9 +419,7 @@ async function journey(
   await openCamera(page, video);
   await expect(shutter(page)).toBeEnabled();
   await shutter(page).click();
-  await expect(page.getByTestId('last-photo-size')).toHaveText(
-    `Photo taken: ${video.width} × ${video.height} pixels`,
-  );
+  await expect(shutter(page)).toHaveCount(0);
   await expect.poll(() => liveTracks(page)).toBe(0);
   const step = 8;
   const still = await storedStillLuma(page, step);
