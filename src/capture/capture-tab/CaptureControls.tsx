@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 
 import { CameraChoice } from '#/capture/tester/CameraChoice';
 import { CaptureDiagnosticsPanel } from '#/capture/tester/CaptureDiagnosticsPanel';
@@ -16,7 +16,7 @@ import { AnimatedLogo } from '#/core/views/AnimatedLogo';
 
 import type { CaptureTabController, CaptureTabView } from './capture-tab-controller';
 import { CaptureBuyCreditsButton } from './CaptureBuyCreditsButton';
-import { creditCostLine, showsCostLine } from './credit-cost-line';
+import { COST_ITEM_SEPARATOR, creditCostItems, showsCostLine } from './credit-cost-line';
 import { showsCreditsLine } from './credits-line';
 import { CreditsLineButton } from './CreditsLineButton';
 import { scanUnavailableText } from './scan-availability';
@@ -42,6 +42,25 @@ function CentredText({
   return (
     <Typography role={role} sx={{ color, fontSize: size, textAlign: 'center', width: '100%' }}>
       {children}
+    </Typography>
+  );
+}
+
+/** The cost line wraps between its items only, and keeps its wide separators. */
+function CostLine({ items, color }: { items: readonly string[]; color: string }) {
+  return (
+    <Typography
+      data-testid="cost-line"
+      sx={{ color, fontSize: 12, textAlign: 'center', width: '100%', whiteSpace: 'pre-wrap' }}
+    >
+      {items.map((item, index) => (
+        <Fragment key={item}>
+          {index > 0 && COST_ITEM_SEPARATOR}
+          <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+            {item}
+          </Box>
+        </Fragment>
+      ))}
     </Typography>
   );
 }
@@ -81,9 +100,7 @@ export function CaptureControls({
       {showsCostLine(status) && (
         <>
           <Gap px={8} />
-          <CentredText color={muted} size={12}>
-            {creditCostLine(status, view.boardSurface)}
-          </CentredText>
+          <CostLine items={creditCostItems(status, view.boardSurface)} color={muted} />
         </>
       )}
       {mode.hints.map((hint, index) => (

@@ -1,11 +1,4 @@
-import {
-  act,
-  cleanup,
-  fireEvent,
-  getDefaultNormalizer,
-  screen,
-  within,
-} from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -93,8 +86,6 @@ function renderTab(change: Partial<CaptureTabDeps> = {}) {
   return { ...rendered, flows, port: () => flows[0]!, waitingTab: () => waitingTab };
 }
 
-/** The cost line's double spaces are part of it. */
-const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
 const takePhoto = () => screen.getByRole('button', { name: 'TAKE PHOTO' });
 const printButton = () => screen.queryByRole('button', { name: 'Print grain sheet (PDF)' });
 
@@ -131,10 +122,14 @@ describe('CapturePage', () => {
     serveAccount({ balance: 1 });
     renderTab();
     expect(await screen.findByRole('button', { name: '1 credit left · Buy more' })).toBeTruthy();
-    expect(screen.getByText('Rice · 1 credit  ·  Paddy · 2 credits', exact)).toBeTruthy();
+    expect(screen.getByTestId('cost-line').textContent).toBe(
+      'Rice · 1 credit  ·  Paddy · 2 credits',
+    );
     expect(screen.getByTestId('version-line').textContent).toBe('v1.4.2+57');
     fireEvent.click(screen.getByRole('radio', { name: 'Defect Scan' }));
-    expect(screen.getByText('Rice · 2 credits  ·  Paddy · 3 credits', exact)).toBeTruthy();
+    expect(screen.getByTestId('cost-line').textContent).toBe(
+      'Rice · 2 credits  ·  Paddy · 3 credits',
+    );
     expect(
       screen.getByText("Defect scan only — length/breadth/grade won't be measured"),
     ).toBeTruthy();

@@ -17,6 +17,9 @@ import { NoCreditsView } from './NoCreditsView';
 import { printGrainSheet } from './print-grain-sheet';
 import { PrintGrainSheetButton } from './PrintGrainSheetButton';
 
+/** The height of the floating voice toggle, kept free below the body's last line. */
+const TOOLBAR_CLEARANCE_PX = 48;
+
 /**
  * The Capture tab, where every photo starts. One controller per mount holds its state, loads and
  * timers; the view draws it in three layers: the body, the print button in the top corner, and
@@ -61,6 +64,8 @@ function CaptureTab({ controller }: { controller: CaptureTabController }) {
             maxWidth: 720,
             boxSizing: 'border-box',
             p: '28px',
+            // The voice toggle floats over the bottom corner: the last line can scroll clear of it.
+            pb: `${28 + TOOLBAR_CLEARANCE_PX}px`,
             m: 'auto',
           }}
         >

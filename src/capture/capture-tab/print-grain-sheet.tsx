@@ -1,11 +1,12 @@
+import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 
 import { failureStatus } from '#/core/api/api-failure';
 import { translate } from '#/core/l10n/translate';
-import { BottomSheet } from '#/toolkit/BottomSheet';
 import { showModal } from '#/toolkit/modals';
 import { showSnackBar } from '#/toolkit/snack-bars';
 
@@ -30,22 +31,43 @@ const sheetChoices: readonly {
 
 /** The sheet that asks which grain sheet to print; resolves the choice, or undefined. */
 export function chooseGrainSheet(): Promise<GrainSheetSurface | undefined> {
+  // A bottom sheet like the app's others, named by its title for screen readers.
   return showModal<GrainSheetSurface>((close) => (
-    <BottomSheet onClose={() => close()}>
-      <Typography component="h2" sx={{ fontWeight: 600, px: 2.5, pt: 2.5, pb: 1 }}>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => close()}
+      slotProps={{
+        paper: {
+          'aria-labelledby': 'print-grain-sheet-title',
+          sx: {
+            pb: 'env(safe-area-inset-bottom)',
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+          },
+        },
+      }}
+    >
+      <Typography
+        id="print-grain-sheet-title"
+        component="h2"
+        sx={{ fontWeight: 600, px: 2.5, pt: 2.5, pb: 1 }}
+      >
         {translate('Print a grain sheet')}
       </Typography>
       <List sx={{ pb: 2 }}>
         {sheetChoices.map((choice) => (
-          <ListItemButton key={choice.surface} onClick={() => close(choice.surface)}>
-            <ListItemText
-              primary={translate(choice.title)}
-              secondary={translate(choice.subtitle)}
-            />
-          </ListItemButton>
+          <ListItem key={choice.surface} disablePadding>
+            <ListItemButton onClick={() => close(choice.surface)}>
+              <ListItemText
+                primary={translate(choice.title)}
+                secondary={translate(choice.subtitle)}
+              />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
-    </BottomSheet>
+    </Drawer>
   ));
 }
 

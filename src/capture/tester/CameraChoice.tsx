@@ -36,7 +36,18 @@ export function CameraChoice({
         }}
       >
         {choices.map(([mode, label]) => (
-          <ToggleButton key={mode} value={mode} sx={{ px: 2, textTransform: 'none' }}>
+          <ToggleButton
+            key={mode}
+            value={mode}
+            sx={{
+              px: 2,
+              textTransform: 'none',
+              '&.Mui-selected, &.Mui-selected:hover': {
+                bgcolor: 'primary.main',
+                color: 'primary.contrastText',
+              },
+            }}
+          >
             {translate(label)}
           </ToggleButton>
         ))}
