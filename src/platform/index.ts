@@ -25,6 +25,7 @@ import { capacitorPreferences, type PreferencesStore } from './preferences';
 import { WebCryptoSecureStorage, type SecureStorage } from './secure-storage';
 import { browserUrlOpener, type UrlOpener } from './url-opener';
 import { browserClipboard, type Clipboard } from './clipboard';
+import { browserShareEnvironment, webShare, type ShareService } from './share';
 
 export type { AppLifecycleState } from './lifecycle';
 export type { IdentityUser } from './identity';
@@ -49,6 +50,8 @@ export interface Platform {
   readonly updateInstaller: UpdateInstaller;
   /** The temporary directory (downloads). */
   readonly fileStore: FileStore;
+  /** The system share sheet, or a download where the platform cannot share files. */
+  readonly share: ShareService;
 }
 
 const browserPlatform = lazySingleton(() => {
@@ -85,6 +88,7 @@ const browserPlatform = lazySingleton(() => {
       fileStore ??= makeBrowserFileStore();
       return fileStore;
     },
+    share: webShare(browserShareEnvironment),
   } satisfies Platform;
 });
 
@@ -138,6 +142,9 @@ const live: Platform = {
   },
   get fileStore() {
     return overrides.fileStore ?? browserPlatform().fileStore;
+  },
+  get share() {
+    return overrides.share ?? browserPlatform().share;
   },
 };
 

@@ -20,6 +20,8 @@ import type { SecureStorage } from '../secure-storage';
 import { hostUpdateInstaller, type UpdateInstaller } from '../update-installer';
 import type { UrlOpener } from '../url-opener';
 
+import { FakeShare } from './fake-share';
+
 export class FakePreferences implements PreferencesStore {
   readonly values = new Map<string, string>();
   failing = false;
@@ -391,6 +393,7 @@ export interface FakePlatform extends Platform {
   /** The real installer over the fake native host: tests answer "installApk" there. */
   readonly updateInstaller: UpdateInstaller;
   readonly fileStore: FakeFileStore;
+  readonly share: FakeShare;
   packageInfo: PackageInfo;
 }
 
@@ -411,6 +414,7 @@ export function makeFakePlatform(): FakePlatform {
     notificationPermission: new FakeNotificationPermission(),
     updateInstaller: hostUpdateInstaller(() => nativeHost),
     fileStore: new FakeFileStore(),
+    share: new FakeShare(),
     packageInfo: { version: '1.4.0', buildNumber: 57 },
   };
 }
