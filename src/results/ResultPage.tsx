@@ -122,6 +122,11 @@ function PageBody({ page, state }: { page: ResultPageController; state: ResultPa
  */
 export function ResultPage(entry: ResultPageEntry) {
   const [page] = useState(() => new ResultPageController(entry));
+  return <ResultPageView page={page} />;
+}
+
+/** The page over a controller that its caller made (tests reach the state through it). */
+export function ResultPageView({ page }: { page: ResultPageController }) {
   const state = useObservable(page.observable);
   const navigator = useNavigator();
   useEffect(() => {

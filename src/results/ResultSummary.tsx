@@ -77,7 +77,10 @@ function GradeAndVariety({ result, sideBySide }: { result: AnalysisResult; sideB
     return (
       <>
         {gap(12)}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box
+          data-testid="grade-variety-row"
+          sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}
+        >
           {tiles.map((tile) => (
             <Box key={tile.label} sx={{ flex: '1 1 0', minWidth: 0 }}>
               <StatTile strong value={tile.value} label={tile.label} />
