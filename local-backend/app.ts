@@ -15,6 +15,8 @@ import { appVersionControls, appVersionRoutes, packageDownloadRoutes } from './r
 import { fcmTokenRoutes } from './routes/fcm-tokens';
 import { grainSheetRoutes } from './routes/grain-sheet';
 import { webPageRoutes } from './routes/web-pages';
+import { resultMediaRoutes } from './routes/result-media';
+import { resultUnlockRoutes } from './routes/result-unlocks';
 import { resultsRoutes } from './routes/results';
 import { BackendStore } from './store';
 import { TestControls } from './test-controls';
@@ -142,10 +144,14 @@ export function createBackend(options: BackendOptions): Backend {
   api.route('/', grainSheetRoutes(context));
   api.route('/', accountRoutes(context));
   api.route('/', resultsRoutes(context));
+  api.route('/', resultUnlockRoutes(context));
   api.route('/', authRoutes(context));
   api.route('/', fcmTokenRoutes(context));
   api.notFound((c) => errorAnswer(c, 404, 'not_found', 'Not found.'));
   app.route('/api', api);
+  // The analysis photos sit below the origin, not the API, and need the same sign-in.
+  app.use('/media/*', verifyBearer(context));
+  app.route('/', resultMediaRoutes(context));
   app.route('/', webPageRoutes(context));
   app.route('/', packageDownloadRoutes(context));
 

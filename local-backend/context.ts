@@ -36,7 +36,8 @@ export interface BackendContext {
   readonly announce: (line: string) => void;
 }
 
-export type ErrorStatus = 400 | 401 | 403 | 404 | 409 | 410 | 413 | 422 | 426 | 429 | 500 | 503;
+export type ErrorStatus =
+  400 | 401 | 402 | 403 | 404 | 409 | 410 | 413 | 422 | 426 | 429 | 500 | 503;
 
 export interface ErrorDetails {
   /** Values for the text's "{name}" placeholders. */

@@ -28,6 +28,8 @@ export interface RouteHarness {
     path: string,
     options?: SendOptions,
   ): Promise<{ readonly status: number; readonly body: JsonValue; readonly type: string }>;
+  /** The same request, its answer left undecoded (images, files). */
+  fetch(path: string, options?: SendOptions): Promise<Response>;
 }
 
 /** The connection of a request, as the Node server hands it to the app, for its peer address. */
@@ -54,16 +56,23 @@ export function routeHarness(routes: (context: BackendContext) => Hono<BackendEn
     await next();
   });
   app.route('/', routes(context));
+  const request = async (
+    path: string,
+    { uid, method = 'GET', body, headers = {}, client = '198.51.100.7' }: SendOptions = {},
+  ): Promise<Response> => {
+    const sent: Record<string, string> = { 'content-type': 'application/json', ...headers };
+    if (uid !== undefined) sent[TEST_USER_HEADER] = uid;
+    return app.request(
+      path,
+      { method, headers: sent, ...(body === undefined ? {} : { body }) },
+      connectionFrom(client),
+    );
+  };
   return {
     store,
-    async send(path, { uid, method = 'GET', body, headers = {}, client = '198.51.100.7' } = {}) {
-      const sent: Record<string, string> = { 'content-type': 'application/json', ...headers };
-      if (uid !== undefined) sent[TEST_USER_HEADER] = uid;
-      const response = await app.request(
-        path,
-        { method, headers: sent, ...(body === undefined ? {} : { body }) },
-        connectionFrom(client),
-      );
+    fetch: request,
+    async send(path, options = {}) {
+      const response = await request(path, options);
       return {
         status: response.status,
         type: response.headers.get('content-type') ?? '',
