@@ -25,7 +25,9 @@ import {
   type StrongTile,
 } from './summary-rules';
 
-const TAKEN_BY_COLOR = '#6FCC46';
+// The colleague's name in the secondary green; on the light page that green reads at 1.9:1, so
+// the light theme takes a darker shade of it (4.7:1).
+const TAKEN_BY_COLORS = { dark: '#6FCC46', light: '#3A7F1F' } as const;
 
 const gap = (px: number) => <Box aria-hidden sx={{ height: px, flexShrink: 0 }} />;
 
@@ -116,17 +118,21 @@ export function ResultSummary({
   result,
   sideBySide,
 }: SummaryProps & { sideBySide: boolean }) {
-  const muted = appColors(useTheme()).muted;
+  const theme = useTheme();
+  const muted = appColors(theme).muted;
   const timing = timingLine(result, page.fields.uploadMs);
   const defects = defectCards(result);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', minWidth: 0 }}>
+    <Box
+      data-testid="result-summary"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', minWidth: 0 }}
+    >
       {result.account && !result.mine && (
         <>
           <LabelledLine
             label={translate('Taken by')}
             value={accountLabel(result.account, false)}
-            color={TAKEN_BY_COLOR}
+            color={TAKEN_BY_COLORS[theme.palette.mode]}
           />
           {gap(8)}
         </>
