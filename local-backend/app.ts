@@ -10,12 +10,14 @@ import { KIB, bodyUpTo, errorAnswer, type BackendContext, type BackendEnv } from
 import type { EmulatorClient } from './emulator';
 import { accountRoutes } from './routes/account';
 import { accountLanguageRoutes } from './routes/account-language';
-import { analysisMediaRoutes, analyzeControls, analyzeRoutes } from './routes/analyze';
+import { analyzeControls, analyzeRoutes } from './routes/analyze';
 import { authRoutes } from './routes/auth';
 import { appVersionControls, appVersionRoutes, packageDownloadRoutes } from './routes/app-version';
 import { fcmTokenRoutes } from './routes/fcm-tokens';
 import { grainSheetRoutes } from './routes/grain-sheet';
 import { webPageRoutes } from './routes/web-pages';
+import { resultMediaRoutes } from './routes/result-media';
+import { resultUnlockRoutes } from './routes/result-unlocks';
 import { resultsRoutes } from './routes/results';
 import { BackendStore } from './store';
 import { TestControls } from './test-controls';
@@ -144,15 +146,14 @@ export function createBackend(options: BackendOptions): Backend {
   api.route('/', accountRoutes(context));
   api.route('/', analyzeRoutes(context));
   api.route('/', resultsRoutes(context));
+  api.route('/', resultUnlockRoutes(context));
   api.route('/', authRoutes(context));
   api.route('/', fcmTokenRoutes(context));
   api.notFound((c) => errorAnswer(c, 404, 'not_found', 'Not found.'));
   app.route('/api', api);
-  // The pictures the analyses point at sit beside the API, asked for with the same token.
-  const media = new Hono<BackendEnv>();
-  media.use('*', verifyBearer(context));
-  media.route('/', analysisMediaRoutes(context));
-  app.route('/media', media);
+  // The analysis photos sit below the origin, not the API, and need the same sign-in.
+  app.use('/media/*', verifyBearer(context));
+  app.route('/', resultMediaRoutes(context));
   app.route('/', webPageRoutes(context));
   app.route('/', packageDownloadRoutes(context));
 

@@ -56,6 +56,25 @@ describe('sample data', () => {
     },
   );
 
+  it.each(sampleAnalyses.map((a) => [a.id, a] as const))(
+    'analysis %s parses with everything unlocked, and holds back only what it says',
+    (_id, sample) => {
+      const open = parseAnalysisResult(
+        received({
+          ...sample.answer,
+          ...Object.assign({}, ...Object.values(sample.unlocks ?? {})),
+        }),
+      );
+      expect(open.grainsOmitted).toBeUndefined();
+      expect(open.grains).toHaveLength(open.grainPositions.length);
+      const served = parseAnalysisResult(received(sample.answer));
+      // An answer that leaves no grain out does not say "0 left out" (the app would offer an unlock).
+      expect(served.grainsOmitted === undefined).toBe(
+        sample.unlocks?.detailed_measurements === undefined,
+      );
+    },
+  );
+
   it('covers the grain types, both sheets, colleagues and a locked result', () => {
     const results = sampleAnalyses.map((a) => parseAnalysisResult(received(a.answer)));
     expect(new Set(results.map((r) => r.grainType)).size).toBeGreaterThanOrEqual(4);
@@ -64,6 +83,13 @@ describe('sample data', () => {
     );
     expect(results.some((r) => r.account !== undefined && !r.mine)).toBe(true);
     expect(sampleAnalyses.some((a) => a.creditsDue !== undefined)).toBe(true);
+    // Held-back images, with and without an unannotated photo, and more highlights than fit
+    // big labels.
+    const held = sampleAnalyses.filter((a) => a.unlocks?.annotated_visibility !== undefined);
+    expect(new Set(held.map((a) => typeof a.answer.basicImageUrl))).toEqual(
+      new Set(['string', 'undefined']),
+    );
+    expect(results.some((r) => (r.grainHighlights?.broken.length ?? 0) > 12)).toBe(true);
   });
 
   it('parses every account answer', () => {

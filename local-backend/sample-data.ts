@@ -2,20 +2,36 @@
  * Sample answers of the stand-in backend. The measurements are made up but shaped like real
  * ones: grains laid out on the 112 mm × 189 mm photo field at about 11.8 px/mm, lengths and
  * breadths typical of each grain type, counts and percentages that add up, highlight lists whose
- * counts match the broken and admixture figures. Images are placeholders under /media/.
+ * counts match the broken and admixture figures. The photos under /media/ are drawn from the
+ * same grain positions (sample-images.ts), at the photo field's size for their pixels per mm.
  */
 export type Json = null | boolean | number | string | readonly Json[] | JsonRecord;
 export interface JsonRecord {
   readonly [key: string]: Json;
 }
 
-/** One analysis as the backend keeps it: the full answer, its history item, and a lock if any. */
+/** What an analysis can hold back until the account unlocks it (the app's feature keys). */
+export type SampleFeature = 'detailed_measurements' | 'annotated_visibility' | 'download';
+
+export const sampleFeatureKeys: readonly SampleFeature[] = [
+  'detailed_measurements',
+  'annotated_visibility',
+  'download',
+];
+
+/** One analysis as the backend keeps it: its answer, its history item, and its locks if any. */
 export interface SampleAnalysis {
   readonly id: number;
+  /** GET "/results/{id}" while nothing is unlocked. */
   readonly answer: JsonRecord;
   readonly summary: JsonRecord;
   /** The 409 body of GET "/results/{id}" while the result waits for credits. */
   readonly creditsDue: JsonRecord | undefined;
+  /**
+   * The features held back, each with the keys of the answer that unlocking it changes (none
+   * for the images: their own addresses answer 402 until then).
+   */
+  readonly unlocks?: Readonly<Partial<Record<SampleFeature, JsonRecord>>>;
   /** Who uploaded it, for analyses made by POST "/analyze": theirs to see as "mine". */
   readonly owner?: AnalysisOwner | undefined;
   /** Milliseconds since the epoch from which the history lists it: its measurement is done. */
@@ -157,8 +173,15 @@ interface AnalysisPlan extends GrainPlan {
   readonly variety: readonly [name: string, pct: number] | undefined;
   readonly grade: string | undefined;
   readonly costLabel: string;
-  /** Detailed grain records left out of the answer (positions are always sent). */
+  /**
+   * Detailed grain records held back until "detailed_measurements" is unlocked: the positions
+   * are sent without their sizes meanwhile.
+   */
   readonly omitGrains?: boolean;
+  /** The annotated photo and the download answer 402 until their features are unlocked. */
+  readonly lockImages?: boolean;
+  /** No unannotated photo to show while the annotated one is locked. */
+  readonly noBasicImage?: boolean;
   readonly extra?: JsonRecord;
 }
 
@@ -187,7 +210,7 @@ function makeAnalysis(plan: AnalysisPlan): Omit<SampleAnalysis, 'creditsDue'> {
     meanLengthMm: g.meanLengthMm,
     meanBreadthMm: g.meanBreadthMm,
     imageUrl: `${media}/annotated.jpg`,
-    basicImageUrl: `${media}/basic.jpg`,
+    ...(plan.noBasicImage ? {} : { basicImageUrl: `${media}/basic.jpg` }),
     downloadUrl: `${media}/download.jpg`,
     thumbnailUrl: `${media}/thumb.jpg`,
     showScaleDetails: false,
@@ -221,8 +244,9 @@ function makeAnalysis(plan: AnalysisPlan): Omit<SampleAnalysis, 'creditsDue'> {
     chalkyPct: 0,
     boardSurface: plan.boardSurface,
     grains: plan.omitGrains ? [] : g.grains,
-    grainsOmitted: plan.omitGrains ? g.grains.length : 0,
-    grainPositions: g.positions,
+    // Only an answer that leaves grains out says how many.
+    ...(plan.omitGrains ? { grainsOmitted: g.grains.length } : {}),
+    grainPositions: plan.omitGrains ? g.positions.map(withoutSize) : g.positions,
     grainHighlights: {
       broken: brokenHighlights,
       admixture: plan.admixture.map((id) => ({ id })),
@@ -251,7 +275,25 @@ function makeAnalysis(plan: AnalysisPlan): Omit<SampleAnalysis, 'creditsDue'> {
     creditsDue: 0,
     costLabel: plan.costLabel,
   };
-  return { id: plan.id, answer, summary };
+  const unlocks: Partial<Record<SampleFeature, JsonRecord>> = {};
+  if (plan.omitGrains) {
+    unlocks.detailed_measurements = {
+      grains: g.grains,
+      grainsOmitted: null,
+      grainPositions: g.positions,
+    };
+  }
+  if (plan.lockImages) {
+    unlocks.annotated_visibility = {};
+    unlocks.download = {};
+  }
+  return { id: plan.id, answer, summary, unlocks };
+}
+
+function withoutSize(position: JsonRecord): JsonRecord {
+  return Object.fromEntries(
+    Object.entries(position).filter(([key]) => key !== 'lengthMm' && key !== 'breadthMm'),
+  );
 }
 
 const RICE = { lengthMm: 5.1, breadthMm: 1.9 } as const; // a medium-slender grain, BPT 5204 type
@@ -279,8 +321,79 @@ const lockedBlackRice = makeAnalysis({
   costLabel: '2 credits',
 });
 
+// Many broken grains and some admixture on one dense photo: more highlights than big labels fit,
+// and every notice the photo can raise.
+const denseRice = makeAnalysis({
+  id: 107,
+  createdAt: '2025-11-05T10:12:44+05:30',
+  seed: 107,
+  count: 96,
+  ...RICE,
+  pixelsPerMm: 11.83,
+  broken: [3, 8, 11, 17, 22, 26, 31, 38, 43, 47, 52, 58, 63, 69, 74, 81, 88],
+  admixture: [5, 29, 56, 77, 91],
+  grainType: 'rice',
+  boardSurface: 'black',
+  account: undefined,
+  variety: ['IET 23829', 68.3],
+  grade: 'C',
+  costLabel: '1 credit',
+  extra: {
+    showScaleDetails: true,
+    studyMode: true,
+    studyRunnerUpCode: 'IET 22218',
+    studyRunnerUpPct: 61.7,
+    grainTypeConfidence: 0.84,
+    surfaceMismatchWarning: 'This looks like the white sheet. Pick the sheet you used.',
+    sheetReprintWarning: "The sheet's corner marks look faded. Print a fresh grain sheet.",
+    varietyWarning: 'Varieties that look alike differ in smell. Smell the sample to be sure.',
+  },
+});
+
 /** The analyses every signed-in user of the stand-in sees, newest first. */
 export const sampleAnalyses: readonly SampleAnalysis[] = [
+  unlocked(denseRice),
+  // The annotated photo and the download are held back; the unannotated photo stands in.
+  unlocked(
+    makeAnalysis({
+      id: 106,
+      createdAt: '2025-11-04T16:30:08+05:30',
+      seed: 106,
+      count: 48,
+      ...RICE,
+      pixelsPerMm: 11.8,
+      broken: [6, 20, 35],
+      admixture: [12],
+      grainType: 'rice',
+      boardSurface: 'black',
+      account: undefined,
+      variety: ['BPT 5204', 80.1],
+      grade: 'B',
+      costLabel: '1 credit',
+      lockImages: true,
+    }),
+  ),
+  // Held back likewise, with no unannotated photo to stand in.
+  unlocked(
+    makeAnalysis({
+      id: 105,
+      createdAt: '2025-11-04T09:41:55+05:30',
+      seed: 105,
+      count: 36,
+      ...PADDY,
+      pixelsPerMm: 11.77,
+      broken: [10, 27],
+      admixture: [],
+      grainType: 'paddy',
+      boardSurface: 'black',
+      account: undefined,
+      variety: ['MTU 7029', 74.5],
+      grade: undefined,
+      costLabel: '1 credit',
+      lockImages: true,
+      noBasicImage: true,
+    }),
+  ),
   {
     ...lockedBlackRice,
     summary: { ...lockedBlackRice.summary, locked: true, creditsDue: 2 },
@@ -450,7 +563,7 @@ export const sampleFeatures: JsonRecord = {
   features: [
     { feature: 'detailed_measurements', entitled: true, balance: 3 },
     { feature: 'annotated_visibility', entitled: true, balance: 3 },
-    { feature: 'download', entitled: false, balance: 0 },
+    { feature: 'download', entitled: true, balance: 2 },
     // The white sheet's two scans: defect scans are paid for, dark-grain scans are not.
     { feature: 'defect_scan', entitled: true, balance: 4 },
     { feature: 'dark_grain_scan', entitled: false, balance: 0 },

@@ -88,6 +88,17 @@ const entries = [
   ['Please update Mirelto to continue.', 'కొనసాగించడానికి దయచేసి Mireltoను అప్డేట్ చేయండి.'],
   ['The account must be a number.', 'ఖాతా ఒక సంఖ్య అయి ఉండాలి.'],
   ['This analysis was not found.', 'ఈ విశ్లేషణ కనబడలేదు.'],
+  [
+    'You have {balance} credits and this result needs {n}. Buy credits, then unlock it.',
+    'మీ దగ్గర {balance} క్రెడిట్లు ఉన్నాయి, ఈ ఫలితానికి {n} కావాలి. క్రెడిట్లు కొని, తర్వాత అన్లాక్ చేయండి.',
+  ],
+  ['No credits left for this feature.', 'ఈ ఫీచర్కు క్రెడిట్లు మిగల్లేదు.'],
+  [
+    'The feature must be "detailed_measurements", "annotated_visibility" or "download".',
+    'ఫీచర్ "detailed_measurements", "annotated_visibility" లేదా "download" అయి ఉండాలి.',
+  ],
+  ['This photo is locked. Unlock it to see it.', 'ఈ ఫోటో లాక్ అయి ఉంది. చూడటానికి అన్లాక్ చేయండి.'],
+  ['Download is locked for this photo.', SAME_AS_APP],
   ['The sheet is "black" or "white".', 'షీట్ "black" లేదా "white" అయి ఉండాలి.'],
   ['"fcmToken" must be a messaging token.', '"fcmToken" ఒక మెసేజింగ్ టోకెన్ అయి ఉండాలి.'],
   ['Language must be "en" or "te".', 'భాష "en" లేదా "te" అయి ఉండాలి.'],
@@ -122,7 +133,6 @@ const entries = [
     'You have no credits left. Buy credits to analyse more photos.',
     'మీ దగ్గర క్రెడిట్లు మిగల్లేదు. మరిన్ని ఫోటోలను విశ్లేషించడానికి క్రెడిట్లు కొనండి.',
   ],
-  ['This picture was not found.', 'ఈ చిత్రం కనబడలేదు.'],
 ] as const satisfies readonly (readonly [english: string, telugu: string | typeof SAME_AS_APP])[];
 
 /** A text the backend may send: only these have their Telugu, so only these type-check. */

@@ -12,9 +12,8 @@ import { makeFakePlatform } from '#/platform/testing/fakes';
 
 import { startEmulator, PROJECT_ID, type RunningEmulator } from '../../scripts/services';
 import { EmulatorClient } from '../emulator';
+import { thumbSizeOf } from '../sample-images';
 import { startBackend, type RunningBackend } from '../server';
-
-import { THUMBNAIL_SIZE } from './analyze-images';
 
 // The app's own upload against the stand-in over a real socket: the multipart form as the
 // client builds it, the answer through the app's parser, and connections dropped on purpose.
@@ -138,7 +137,7 @@ describe('the app uploading to the stand-in', () => {
       [result.imageUrl, field],
       [result.basicImageUrl, field],
       [result.downloadUrl, field],
-      [result.imageUrl.replace('annotated.jpg', 'thumb.jpg'), THUMBNAIL_SIZE],
+      [result.imageUrl.replace('annotated.jpg', 'thumb.jpg'), thumbSizeOf(result.pixelsPerMm)],
     ] as const) {
       const response = await picture(path);
       expect([path, response.status, response.headers.get('content-type')]).toEqual([

@@ -21,7 +21,6 @@ import {
 import { StoreSection, type BackendStore } from '../store';
 
 import { accountServicesOf, setAccountServices } from './account';
-import { drawAnalysisImage, isAnalysisImageName, type AnalysisImageName } from './analyze-images';
 import { analysesOf } from './results';
 
 /** The largest photo the backend takes: a 50 MP phone's JPEG with room to spare. */
@@ -365,38 +364,6 @@ async function answerUpload(
     account.creditsStatus = { ...status, balance: left, entitled: left > 0 };
   }
   return c.json(made.answer);
-}
-
-const imageCache = new WeakMap<JsonRecord, Map<AnalysisImageName, Uint8Array>>();
-
-/** GET "/media/analyses/{id}/{picture}": the pictures the answers point at, for signed-in users. */
-export function analysisMediaRoutes({ store }: BackendContext): Hono<BackendEnv> {
-  const routes = new Hono<BackendEnv>();
-  routes.get('/analyses/:id/:name', requireUser, (c) => {
-    const id = c.req.param('id');
-    const name = c.req.param('name');
-    const analysis = /^\d+$/.test(id)
-      ? analysesOf(store).analyses.find((candidate) => candidate.id === Number(id))
-      : undefined;
-    if (!analysis || !isAnalysisImageName(name)) {
-      return errorAnswer(c, 404, 'not_found', 'This picture was not found.');
-    }
-    let pictures = imageCache.get(analysis.answer);
-    if (!pictures) {
-      pictures = new Map();
-      imageCache.set(analysis.answer, pictures);
-    }
-    let bytes = pictures.get(name);
-    if (!bytes) {
-      bytes = drawAnalysisImage(analysis.answer, name);
-      pictures.set(name, bytes);
-    }
-    return c.body(new Uint8Array(bytes), 200, {
-      'content-type': 'image/jpeg',
-      'cache-control': 'private, max-age=3600',
-    });
-  });
-  return routes;
 }
 
 /**

@@ -30,6 +30,7 @@ import { browserAudioOutput, type AudioOutput } from './audio';
 import { browserCamera, type CameraService } from './camera';
 import { capacitorLocation, type LocationPlatform } from './location';
 import { browserCameraApp, type PhoneCameraApp } from './camera-app';
+import { browserShareEnvironment, webShare, type ShareService } from './share';
 
 export type { AppLifecycleState } from './lifecycle';
 export type { IdentityUser } from './identity';
@@ -64,6 +65,8 @@ export interface Platform {
   readonly location: LocationPlatform;
   /** The phone's own camera app, for testers who choose it. */
   readonly cameraApp: PhoneCameraApp;
+  /** The system share sheet, or a download where the platform cannot share files. */
+  readonly share: ShareService;
 }
 
 const browserPlatform = lazySingleton(() => {
@@ -108,6 +111,7 @@ const browserPlatform = lazySingleton(() => {
     },
     location: capacitorLocation,
     cameraApp: browserCameraApp(window),
+    share: webShare(browserShareEnvironment),
   } satisfies Platform;
 });
 
@@ -176,6 +180,9 @@ const live: Platform = {
   },
   get cameraApp() {
     return overrides.cameraApp ?? browserPlatform().cameraApp;
+  },
+  get share() {
+    return overrides.share ?? browserPlatform().share;
   },
 };
 

@@ -43,6 +43,7 @@ export function authHarness(): AuthHarness {
   return {
     store: harness.store,
     send: (path, options) => harness.send(path, options),
+    fetch: (path, options) => harness.fetch(path, options),
     emulator,
     announced,
     post: (path, body, options = {}) =>

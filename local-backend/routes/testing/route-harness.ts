@@ -30,6 +30,8 @@ export interface RouteHarness {
     path: string,
     options?: SendOptions,
   ): Promise<{ readonly status: number; readonly body: JsonValue; readonly type: string }>;
+  /** The same request, its answer left undecoded (images, files). */
+  fetch(path: string, options?: SendOptions): Promise<Response>;
 }
 
 /** The connection of a request, as the Node server hands it to the app, for its peer address. */
@@ -56,22 +58,27 @@ export function routeHarness(routes: (context: BackendContext) => Hono<BackendEn
     await next();
   });
   app.route('/', routes(context));
+  const request = async (
+    path: string,
+    { uid, method = 'GET', body, form, headers = {}, client = '198.51.100.7' }: SendOptions = {},
+  ): Promise<Response> => {
+    // A form sets its own multipart content type, with the boundary.
+    const sent: Record<string, string> = form
+      ? { ...headers }
+      : { 'content-type': 'application/json', ...headers };
+    if (uid !== undefined) sent[TEST_USER_HEADER] = uid;
+    const payload = form ?? body;
+    return app.request(
+      path,
+      { method, headers: sent, ...(payload === undefined ? {} : { body: payload }) },
+      connectionFrom(client),
+    );
+  };
   return {
     store,
-    async send(
-      path,
-      { uid, method = 'GET', body, form, headers = {}, client = '198.51.100.7' } = {},
-    ) {
-      const sent: Record<string, string> = form
-        ? { ...headers }
-        : { 'content-type': 'application/json', ...headers };
-      if (uid !== undefined) sent[TEST_USER_HEADER] = uid;
-      const payload = form ?? body;
-      const response = await app.request(
-        path,
-        { method, headers: sent, ...(payload === undefined ? {} : { body: payload }) },
-        connectionFrom(client),
-      );
+    fetch: request,
+    async send(path, options = {}) {
+      const response = await request(path, options);
       const text = await response.text();
       return {
         status: response.status,

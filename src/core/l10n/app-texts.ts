@@ -12,9 +12,7 @@ export const interimTeluguTexts: ReadonlyMap<string, string> = new Map([
   ['Loading…', 'లోడ్ అవుతోంది…'],
   ['Menu', 'మెనూ'],
   ['This screen is coming in the next update.', 'ఈ స్క్రీన్ తదుపరి అప్డేట్లో వస్తుంది.'],
-  // The capture tab's line about the photo the camera returned, until the capture flow comes.
-  ['Photo taken: {width} × {height} pixels', 'ఫోటో తీశాం: {width} × {height} పిక్సెల్స్'],
-  ['Photo taken', 'ఫోటో తీశాం'],
+  ['The grain-by-grain list is coming in the next update.', 'ఒక్కో గింజ వివరాల జాబితా తదుపరి అప్డేట్లో వస్తుంది.'],
   // Why an update was not installed; the download page is opened instead.
   [
     'This update could not be verified, so Mirelto did not install it. Get the new version from the download page.',

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { ComputerLoginScreen, PendingActivationsScreen } from '#/access/account-screens';
-import { translate } from '#/core/l10n/translate';
-import { InterimPage } from '#/core/views/Interim';
+import { ResultPage } from '#/results/ResultPage';
 
 /** The screens a notification opens. */
 export interface NotificationScreens {
@@ -12,10 +11,8 @@ export interface NotificationScreens {
 }
 
 export const notificationScreens: NotificationScreens = {
-  // The result page comes with the results screens; until then its place says so.
-  resultPage: (analysisId) => (
-    <InterimPage title={translate('Analysis #{id}', { id: analysisId })} />
-  ),
+  // The page loads the analysis itself.
+  resultPage: (analysisId) => <ResultPage analysisId={analysisId} />,
   pendingActivations: () => <PendingActivationsScreen />,
   computerLogin: () => <ComputerLoginScreen />,
 };

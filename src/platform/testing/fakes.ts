@@ -25,6 +25,8 @@ import type { SecureStorage } from '../secure-storage';
 import { hostUpdateInstaller, type UpdateInstaller } from '../update-installer';
 import type { UrlOpener } from '../url-opener';
 
+import { FakeShare } from './fake-share';
+
 export class FakePreferences implements PreferencesStore {
   readonly values = new Map<string, string>();
   failing = false;
@@ -401,6 +403,7 @@ export interface FakePlatform extends Platform {
   readonly camera: FakeCameraService;
   readonly location: FakeLocation;
   readonly cameraApp: FakeCameraApp;
+  readonly share: FakeShare;
   packageInfo: PackageInfo;
 }
 
@@ -426,6 +429,7 @@ export function makeFakePlatform(): FakePlatform {
     camera: new FakeCameraService(),
     location: new FakeLocation(),
     cameraApp: new FakeCameraApp(),
+    share: new FakeShare(),
     packageInfo: { version: '1.4.0', buildNumber: 57 },
   };
 }

@@ -1,0 +1,47 @@
+import axios from 'axios';
+
+import { buildAuthHeaders } from '#/core/api/api-client';
+import { backendUrlFor } from '#/core/api/backend-url';
+import { decodeJson, isJsonObject, type JsonObject } from '#/core/models/json';
+
+/** An image request answered with no bytes. */
+export class EmptyImageError extends Error {
+  constructor() {
+    super('Empty response');
+    this.name = 'EmptyImageError';
+  }
+}
+
+/**
+ * The bytes of a result image at a path below the backend origin ("/media/…/download.jpg"). It
+ * goes on a client of its own, with the sign-in headers and nothing else of the API client's: no
+ * base URL, no JSON decoding, no reaction to its answers. Throws the client's error for a refused
+ * request (its body left as bytes: see `imageFailureBody`), UnsafeBackendPathError for a path
+ * that leaves the backend, EmptyImageError for an answer without bytes.
+ */
+export async function fetchResultImage(path: string): Promise<Uint8Array> {
+  const url = backendUrlFor(path);
+  const headers = await buildAuthHeaders();
+  const response = await axios.create().get<ArrayBuffer>(url, {
+    headers,
+    responseType: 'arraybuffer',
+  });
+  const bytes = new Uint8Array(response.data);
+  if (bytes.length === 0) throw new EmptyImageError();
+  return bytes;
+}
+
+/** A refused image request's body as a JSON object, when it is one; else undefined. */
+export function imageFailureBody(data: unknown): JsonObject | undefined {
+  let text: string | undefined;
+  if (typeof data === 'string') text = data;
+  else if (data instanceof ArrayBuffer) text = new TextDecoder().decode(data);
+  else if (ArrayBuffer.isView(data)) text = new TextDecoder().decode(data);
+  if (text === undefined || text === '') return undefined;
+  try {
+    const body = decodeJson(text);
+    return isJsonObject(body) ? body : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,123 @@
+import { Observable } from '#/toolkit/observable';
+
+import { toggleHighlight } from './highlight-toggle';
+import { downloadAndShareImage } from './result-download';
+import { loadResult, reloadCreditsStatus } from './result-loading';
+import {
+  entryFields,
+  resolveAnalysisId,
+  type ResultPageEntry,
+  type ResultPageFields,
+} from './result-page-entry';
+import type { ResultPageSession } from './result-page-session';
+import {
+  initialResultPageState,
+  resultPageReducer,
+  type HighlightKind,
+  type ResultPageAction,
+  type ResultPageState,
+} from './result-page-state';
+import { unlockFeature, unlockWithCredits } from './result-unlocks';
+import type { FeatureKey } from './result-unlocks-api';
+
+/**
+ * The result page's state and steps. The view renders `state` and disposes the controller when
+ * it leaves; an answer that arrives after that changes nothing and shows nothing. A restart
+ * after a dispose (strict mode mounts twice) carries on without loading again.
+ */
+export class ResultPageController implements ResultPageSession {
+  readonly fields: ResultPageFields;
+  readonly #state: Observable<ResultPageState>;
+  #disposed = false;
+  #started = false;
+  #photo: HTMLElement | null = null;
+  #scroller: HTMLElement | null = null;
+
+  constructor(entry: ResultPageEntry) {
+    this.fields = entryFields(entry);
+    const { analysis, creditsDue } = this.fields;
+    // The view opens straight on what it already holds: the analysis, or the locked card.
+    this.#state = new Observable(
+      initialResultPageState(
+        analysis ? { result: analysis } : creditsDue === undefined ? {} : { creditsDue },
+      ),
+    );
+  }
+
+  get observable(): Observable<ResultPageState> {
+    return this.#state;
+  }
+
+  get state(): ResultPageState {
+    return this.#state.value;
+  }
+
+  get shown(): boolean {
+    return !this.#disposed;
+  }
+
+  dispatch(action: ResultPageAction): void {
+    if (this.#disposed) return;
+    this.#state.set(resultPageReducer(this.#state.value, action));
+  }
+
+  /** Runs once: nothing to fetch with an analysis, the credits status when locked, else the load. */
+  start(): void {
+    this.#disposed = false;
+    if (this.#started) return;
+    this.#started = true;
+    if (this.fields.analysis) return;
+    if (this.fields.creditsDue) void this.reloadCreditsStatus();
+    else void this.loadResult();
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+  }
+
+  resolveAnalysisId(): number {
+    return resolveAnalysisId(this.fields, this.state.result);
+  }
+
+  loadResult(): Promise<void> {
+    return loadResult(this);
+  }
+
+  reloadCreditsStatus(): Promise<void> {
+    return reloadCreditsStatus(this);
+  }
+
+  unlockWithCredits(): Promise<void> {
+    return unlockWithCredits(this);
+  }
+
+  unlockFeature(feature: FeatureKey, followUp: () => Promise<void> = () => Promise.resolve()) {
+    return unlockFeature(this, feature, followUp);
+  }
+
+  downloadAndShareImage(): Promise<void> {
+    return downloadAndShareImage(this);
+  }
+
+  toggleHighlight(kind: HighlightKind): void {
+    toggleHighlight(this, kind);
+  }
+
+  photoElement(): HTMLElement | null {
+    return this.#photo;
+  }
+
+  scrollElement(): HTMLElement | null {
+    return this.#scroller;
+  }
+
+  /** The photo block's element (or null when it leaves), for scrolling it into view. */
+  attachPhoto(element: HTMLElement | null): void {
+    this.#photo = element;
+  }
+
+  /** The page's scrolling view. */
+  attachScroller(element: HTMLElement | null): void {
+    this.#scroller = element;
+  }
+}
