@@ -10,7 +10,7 @@ import { KIB, bodyUpTo, errorAnswer, type BackendContext, type BackendEnv } from
 import type { EmulatorClient } from './emulator';
 import { accountRoutes } from './routes/account';
 import { accountLanguageRoutes } from './routes/account-language';
-import { analyzeControls, analyzeRoutes } from './routes/analyze';
+import { analyzeControls, analyzeRoutes, photoBodyLimit } from './routes/analyze';
 import { authRoutes } from './routes/auth';
 import { appVersionControls, appVersionRoutes, packageDownloadRoutes } from './routes/app-version';
 import { fcmTokenRoutes } from './routes/fcm-tokens';
@@ -43,8 +43,9 @@ export interface Backend {
   readonly controls: TestControls | undefined;
 }
 
-/** No body anywhere is longer than this; routes that need less say so themselves. */
+/** No body but the photo's is longer than this; routes that need less say so themselves. */
 const LONGEST_BODY_BYTES = 64 * KIB;
+const UPLOAD_PATH = '/api/analyze';
 /** The identity SDK's requests: a custom token, a phone number and code, a refresh token. */
 const IDENTITY_BODY_BYTES = 16 * KIB;
 
@@ -128,8 +129,14 @@ export function createBackend(options: BackendOptions): Backend {
     context.announce(`${c.req.method} ${c.req.path} failed: ${error.message}`);
     return errorAnswer(c, 500, 'server_error', 'Something went wrong. Please try again.');
   });
-  // First, so that nothing (not even the test controls' request log) reads a longer body.
-  app.use('*', bodyUpTo(LONGEST_BODY_BYTES));
+  // First, so that nothing (not even the test controls' request log) reads a longer body. The
+  // photo upload is the one larger body: it has its own bound in place of this one.
+  const longestBody = bodyUpTo(LONGEST_BODY_BYTES);
+  app.use('*', (c, next) =>
+    c.req.method === 'POST' && c.req.path === UPLOAD_PATH
+      ? photoBodyLimit(c, next)
+      : longestBody(c, next),
+  );
   const controls = options.testControls ? new TestControls() : undefined;
   if (controls) {
     app.use('*', controls.middleware);

@@ -150,6 +150,17 @@ describe('bodies', () => {
     expect(answer.status).toBe(413);
   });
 
+  it('lets a photo past the general limit to the upload, which bounds it itself', async () => {
+    const form = new FormData();
+    form.append('image', new File([new Uint8Array(100 * 1024)], 'capture.jpg'), 'capture.jpg');
+    const answer = await fetch(`${backend.url}/api/analyze`, { method: 'POST', body: form });
+    // Past the limit, the upload's first check: nobody is signed in.
+    expect([answer.status, ((await answer.json()) as { code?: string }).code]).toEqual([
+      401,
+      'unauthenticated',
+    ]);
+  });
+
   it('keeps the limits of the routes that need less', async () => {
     const consent = await post('/api/consent', JSON.stringify({ padding: 'x'.repeat(3000) }));
     expect(consent.status).toBe(413);

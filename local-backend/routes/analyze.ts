@@ -1,4 +1,4 @@
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
 import {
@@ -230,6 +230,21 @@ function ownerAccount(user: SignedInUser): JsonRecord {
 }
 
 /**
+ * The upload's own bound, the one body larger than the server's general limit: the server puts
+ * it in front of POST "/api/analyze" instead of that limit, before anything reads the body.
+ */
+export const photoBodyLimit: MiddlewareHandler<BackendEnv> = bodyLimit({
+  maxSize: MAX_UPLOAD_BYTES,
+  onError: (c) =>
+    errorAnswer(
+      c,
+      413,
+      'photo_too_large',
+      'The photo is too large. The largest photo the backend takes is 25 MB.',
+    ),
+});
+
+/**
  * POST "/analyze": the form checked as the real backend checks it, the photo kept, and a sample
  * measurement made for the caller. It is charged to the caller's credits: a scan the account
  * lacks, or an account without credits, is a 402; an entitled account short of the photo's
@@ -239,34 +254,20 @@ function ownerAccount(user: SignedInUser): JsonRecord {
 export function analyzeRoutes({ store }: BackendContext): Hono<BackendEnv> {
   const routes = new Hono<BackendEnv>();
 
-  routes.post(
-    '/analyze',
-    requireUser,
-    bodyLimit({
-      maxSize: MAX_UPLOAD_BYTES,
-      onError: (c) =>
-        errorAnswer(
-          c,
-          413,
-          'photo_too_large',
-          'The photo is too large. The largest photo the backend takes is 25 MB.',
-        ),
-    }),
-    async (c) => {
-      if (!(c.req.header('content-type') ?? '').startsWith('multipart/form-data')) {
-        return errorAnswer(c, 400, 'invalid_form', 'The photo must be sent as a multipart form.');
-      }
-      const form = await c.req.formData().catch(() => undefined);
-      if (form === undefined)
-        return errorAnswer(c, 400, 'invalid_form', 'The form could not be read.');
-      const checked = await checkForm(form);
-      if (!checked.ok) {
-        const { code, error, params } = checked;
-        return errorAnswer(c, 400, code, error, params === undefined ? {} : { params });
-      }
-      return answerUpload(c, store, checked);
-    },
-  );
+  routes.post('/analyze', requireUser, photoBodyLimit, async (c) => {
+    if (!(c.req.header('content-type') ?? '').startsWith('multipart/form-data')) {
+      return errorAnswer(c, 400, 'invalid_form', 'The photo must be sent as a multipart form.');
+    }
+    const form = await c.req.formData().catch(() => undefined);
+    if (form === undefined)
+      return errorAnswer(c, 400, 'invalid_form', 'The form could not be read.');
+    const checked = await checkForm(form);
+    if (!checked.ok) {
+      const { code, error, params } = checked;
+      return errorAnswer(c, 400, code, error, params === undefined ? {} : { params });
+    }
+    return answerUpload(c, store, checked);
+  });
 
   routes.post('/results/:id/client-timing', requireUser, async (c) => {
     const id = c.req.param('id');
