@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { uiLanguage } from '#/core/l10n/translate';
+import { showLanguage } from '#/core/l10n/translate';
 import { parseCreditsDue } from '#/core/models/credits-due';
 import { asJson } from '#/core/models/testing/json-fixtures';
 import { apiUrl, setupApiServer } from '#/testing/api-server';
@@ -211,8 +211,8 @@ describe('the result page opened locked or with the analysis', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  it('speaks Telugu where the user chose it', () => {
-    uiLanguage.set('te');
+  it('speaks Telugu where the user chose it', async () => {
+    await showLanguage('te');
     renderResultPage({ analysis: analysis({ boardSurface: 'white' }) });
     expect(title()).toBe('విశ్లేషణ #101');
     expect(screen.getByRole('button', { name: 'లోపాల స్కాన్' })).toBeTruthy();

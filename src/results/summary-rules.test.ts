@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { uiLanguage } from '#/core/l10n/translate';
+import { showLanguage } from '#/core/l10n/translate';
 import type { AnalysisAccount } from '#/core/models/analysis-account';
 
 import type { HighlightKind } from './result-page-state';
@@ -230,8 +230,8 @@ describe('countTiles', () => {
   it.each<readonly [grainType: string, label: string]>([
     ['paddy', 'ఇతర రకాల గింజలు (వడ్లు)'],
     ['rice', 'ఇతర రకాల గింజలు (బియ్యం)'],
-  ])('names the admixture of %s in Telugu', (grainType, label) => {
-    uiLanguage.set('te');
+  ])('names the admixture of %s in Telugu', async (grainType, label) => {
+    await showLanguage('te');
     expect(countTiles(analysis({ grainType }), undefined).at(-1)?.label).toBe(label);
   });
 
