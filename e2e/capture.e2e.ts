@@ -215,6 +215,24 @@ function uploads(stack: Stack): Promise<ReceivedUpload[]> {
   return stack.read<ReceivedUpload[]>('uploads');
 }
 
+/**
+ * The result page of the analysis just made, as the stand-in measured the photo of the black
+ * sheet: its summary with the count tiles, grade and variety, no "Taken by" line (the photo is
+ * the user's own), and its annotated photo loaded.
+ */
+async function expectResultPage(page: Page, analysisId: number): Promise<void> {
+  await expect(
+    page.getByRole('heading', { name: `Analysis #${analysisId}`, level: 1 }),
+  ).toBeVisible();
+  const summary = page.getByTestId('result-summary');
+  await expect(summary.getByText('HEAD GRAINS', { exact: true })).toBeVisible();
+  await expect(summary.getByText('BPT 5204', { exact: true })).toBeVisible();
+  await expect(summary.getByText('A', { exact: true })).toBeVisible();
+  await expect(summary.getByText('Taken by')).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'Annotated' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+}
+
 /** Sends the photo at about 1 MB/s, so the upload lasts long enough to be seen. */
 async function slowUpload(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
@@ -290,7 +308,8 @@ test.describe('the capture tab', () => {
       await expect(heading).toBeVisible({ timeout: 30_000 });
       const [upload] = await uploads(stack);
       expect(upload).toBeDefined();
-      await expect(heading).toHaveText(`Analysis #${upload!.analysisId}`);
+      await expectResultPage(page, upload!.analysisId);
+      await expectAccessible(page);
       expect(upload!.fields).toMatchObject({
         grainType: 'auto',
         boardSurface: 'black',
@@ -370,6 +389,7 @@ test.describe('the capture tab', () => {
       await expect(
         page.getByRole('heading', { name: `Analysis #${upload!.analysisId}`, level: 1 }),
       ).toBeVisible({ timeout: 20_000 });
+      await expectResultPage(page, upload!.analysisId);
       expect(await pendingPreferences(page)).toEqual({});
       await page.goBack();
       await expect(tab.takePhoto()).toBeVisible();
@@ -504,6 +524,7 @@ test.describe('tester tools', () => {
     });
     const [upload] = await uploads(stack);
     expect(upload?.imageName).toBe('capture.jpg');
+    await expectResultPage(page, upload!.analysisId);
     const telemetry = JSON.parse(upload!.fields['captureTelemetry'] ?? '{}') as Record<
       string,
       unknown

@@ -1,9 +1,20 @@
-import { navigatorKey } from '#/toolkit/page-navigator';
+import { lazyScreen } from '#/core/views/lazy-screen';
+import { navigatorKey, type PageNavigator } from '#/toolkit/page-navigator';
 
 import { resultPageName, type ResultPageEntry } from './result-page-entry';
-import { ResultPage } from './ResultPage';
 
 export type { ResultPageEntry } from './result-page-entry';
+
+/**
+ * The result page, its code fetched the first time a result is opened: the summary, its cards
+ * and the unlocks are far more than the first screen may carry.
+ */
+export const LazyResultPage = lazyScreen(async () => (await import('./ResultPage')).ResultPage);
+
+/** Starts fetching the result page's code (an upload is under way); never rejects. */
+export function preloadResultPage(): Promise<void> {
+  return LazyResultPage.preload();
+}
 
 /**
  * Pushes the result page in one of its three forms; resolves when the user has closed it (the
@@ -13,7 +24,10 @@ export type { ResultPageEntry } from './result-page-entry';
  *   openResultPage({ analysisId, creditsDue })    after a 409 "credits_due" answer (locked)
  *   openResultPage({ analysisId })                from a notification, history or stats tile
  */
-export async function openResultPage(entry: ResultPageEntry): Promise<void> {
+export async function openResultPage(
+  entry: ResultPageEntry,
+  navigator: PageNavigator = navigatorKey(),
+): Promise<void> {
   const name = resultPageName(entry);
-  await navigatorKey().push(<ResultPage {...entry} />, name === undefined ? {} : { name });
+  await navigator.push(<LazyResultPage {...entry} />, name === undefined ? {} : { name });
 }

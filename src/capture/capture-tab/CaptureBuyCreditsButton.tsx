@@ -3,10 +3,9 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useState } from 'react';
 
+import { openCreditsPage } from '#/access/credits-page';
 import { translate } from '#/core/l10n/translate';
 import { useShownRef } from '#/toolkit/use-shown';
-
-import { openCreditsPage } from './credits-page-link';
 
 /**
  * "BUY CREDITS", as wide as its column: busy (and deaf to taps) while the credits page opens.

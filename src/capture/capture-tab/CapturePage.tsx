@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 
+import { openCreditsPage } from '#/access/credits-page';
 import { CaptureToolbar } from '#/capture/voice/CaptureToolbar';
 import { translate } from '#/core/l10n/translate';
 import { useNavigator } from '#/toolkit/PageStack';
@@ -12,7 +13,6 @@ import { CaptureTabController, type CaptureTabDeps } from './capture-tab-control
 import { captureTabDeps } from './capture-tab-deps';
 import { CaptureBusyView } from './CaptureBusyView';
 import { CaptureControls } from './CaptureControls';
-import { openCreditsPage } from './credits-page-link';
 import { NoCreditsView } from './NoCreditsView';
 import { printGrainSheet } from './print-grain-sheet';
 import { PrintGrainSheetButton } from './PrintGrainSheetButton';

@@ -8,7 +8,7 @@ import { fetchFeatures } from '#/core/account/features';
 import { fetchLuxLimits } from '#/core/account/lux-limits';
 import { appBuildNumber, appVersion } from '#/core/app-info';
 import { platform } from '#/platform';
-import { openResultPage } from '#/results/InterimResultPage';
+import { openResultPage } from '#/results/open-result-page';
 import type { PageNavigator } from '#/toolkit/page-navigator';
 import { showSnackBar } from '#/toolkit/snack-bars';
 
@@ -35,7 +35,7 @@ export function captureTabDeps(
     loadPendingAnalysis,
     makeWaiter: (tab) => pendingResultWaiter(tab),
     captureAndUpload,
-    openResultPage: (analysisId) => openResultPage({ kind: 'id', analysisId }, navigator),
+    openResultPage: (analysisId) => openResultPage({ analysisId }, navigator),
     showLocationFailure: (reason, shown) => showLocationFailure(reason, { shown }),
     lifecycle: platform().lifecycle,
     testMode: testMode(),

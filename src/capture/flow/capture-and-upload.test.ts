@@ -95,8 +95,9 @@ describe('a good photo', () => {
       framingSheetPx: [2400, 3401],
     });
 
+    expect(world.resultPagePreloads).toBe(1);
     expect(world.resultPages).toEqual([
-      { kind: 'analysis', analysis: expect.objectContaining({ id: 120 }), uploadMs: 0 },
+      { analysis: expect.objectContaining({ id: 120 }), uploadMs: 0 },
     ]);
     expect(world.cues).toEqual(['uploading', 'resultReady']);
     expect(tab.keepGrains).toBe('cancelled');
@@ -129,7 +130,7 @@ describe('a good photo', () => {
     expect(tab.caption).toBe('ANALYZING');
     answer(HttpResponse.json({ id: 121, grainCount: 3, pixelsPerMm: 11, calibrationMethod: 'x' }));
     await run;
-    expect(world.resultPages[0]).toMatchObject({ kind: 'analysis', uploadMs: 0 });
+    expect(world.resultPages[0]).toMatchObject({ analysis: { id: 121 }, uploadMs: 0 });
     expect(world.timings).toEqual([[121, 0]]);
   });
 

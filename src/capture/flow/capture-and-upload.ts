@@ -274,6 +274,8 @@ class CaptureRun {
     });
     const metadata = withCaptureToUploadMs(checked.metadata, services.now() - checked.capturedAtMs);
     this.#uploadStartedAtMs = services.now();
+    // The page is ready by the time the answer comes, even on a slow network.
+    services.preloadResultPage();
     try {
       const photo = await services.readPhoto(shot.result.path);
       if (photo === null) throw new Error('the photo is no longer in the file store');
@@ -295,7 +297,9 @@ class CaptureRun {
       if (!tab.mounted()) return;
       tab.cancelKeepGrainsPrompt();
       this.#play('resultReady');
-      await services.openResultPage({ kind: 'analysis', analysis, uploadMs: upload.uploadMs });
+      await services.openResultPage(
+        upload.uploadMs === null ? { analysis } : { analysis, uploadMs: upload.uploadMs },
+      );
       this.#refreshCredits();
     } catch (error) {
       const failure = classifyUploadFailure(error);
@@ -322,11 +326,7 @@ class CaptureRun {
         this.#refreshCredits();
         tab.cancelKeepGrainsPrompt();
         const { creditsDue } = failure;
-        await services.openResultPage({
-          kind: 'creditsDue',
-          analysisId: creditsDue.analysisId,
-          creditsDue,
-        });
+        await services.openResultPage({ analysisId: creditsDue.analysisId, creditsDue });
         this.#refreshCredits();
         return;
       }

@@ -22,7 +22,11 @@ import type { AnalysisResult } from '#/core/models/analysis-result';
 import type { FramingReport } from '#/framing/framing-report';
 import type { FramingCheckOptions } from '#/framing/still-check';
 import { platform } from '#/platform';
-import { openResultPage, type ResultPageRequest } from '#/results/InterimResultPage';
+import {
+  openResultPage,
+  preloadResultPage,
+  type ResultPageEntry,
+} from '#/results/open-result-page';
 
 import { captureWithPhoneCamera, type PhoneCameraTab } from './phone-camera';
 import { checkStoredPhoto, prepareStillCheck } from './stored-photo-check';
@@ -52,8 +56,10 @@ export interface CaptureFlowServices {
   readonly readPhoto: (path: string) => Promise<Uint8Array | null>;
   readonly analyzePhoto: (request: AnalyzePhotoRequest) => Promise<AnalysisResult>;
   readonly postClientTiming: (analysisId: number, uploadMs: number) => void;
+  /** Starts fetching the result page's code while the photo uploads. */
+  readonly preloadResultPage: () => void;
   /** Resolves when the user has closed the page. */
-  readonly openResultPage: (request: ResultPageRequest) => Promise<void>;
+  readonly openResultPage: (entry: ResultPageEntry) => Promise<void>;
   readonly playVoiceCue: (clip: VoiceClip) => Promise<void>;
   readonly logCapture: (text: string) => void;
   /** Milliseconds since the epoch. */
@@ -84,7 +90,8 @@ export function captureFlowServices(
     readPhoto: (path) => platform().fileStore.read(path),
     analyzePhoto: (request) => analyzePhoto(request),
     postClientTiming: (analysisId, uploadMs) => postClientTiming(analysisId, uploadMs),
-    openResultPage: (request) => openResultPage(request),
+    preloadResultPage: () => void preloadResultPage(),
+    openResultPage: (entry) => openResultPage(entry),
     playVoiceCue,
     logCapture,
     now: () => Date.now(),

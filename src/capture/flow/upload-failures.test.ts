@@ -161,7 +161,6 @@ describe('credits', () => {
     await settle(() => world.resultPages.length === 1);
     expect(world.resultPages).toEqual([
       {
-        kind: 'creditsDue',
         analysisId: 121,
         creditsDue: { analysisId: 121, creditsDue: 2, error: 'Needs 2 credits.', costLabel: '' },
       },

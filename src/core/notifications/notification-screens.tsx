@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { ComputerLoginScreen, PendingActivationsScreen } from '#/access/account-screens';
-import { ResultPage } from '#/results/ResultPage';
+import { LazyResultPage } from '#/results/open-result-page';
 
 /** The screens a notification opens. */
 export interface NotificationScreens {
@@ -12,7 +12,7 @@ export interface NotificationScreens {
 
 export const notificationScreens: NotificationScreens = {
   // The page loads the analysis itself.
-  resultPage: (analysisId) => <ResultPage analysisId={analysisId} />,
+  resultPage: (analysisId) => <LazyResultPage analysisId={analysisId} />,
   pendingActivations: () => <PendingActivationsScreen />,
   computerLogin: () => <ComputerLoginScreen />,
 };

@@ -12,7 +12,7 @@ import type { FramingCode } from '#/framing/framing-code';
 import type { FramingReport } from '#/framing/framing-report';
 import type { FramingCheckOptions } from '#/framing/still-check';
 import { platform } from '#/platform';
-import type { ResultPageRequest } from '#/results/InterimResultPage';
+import type { ResultPageEntry } from '#/results/open-result-page';
 import { apiUrl, type setupApiServer } from '#/testing/api-server';
 
 import { captureFlowServices, type CaptureFlowServices } from '../capture-flow-services';
@@ -188,7 +188,9 @@ export class FlowWorld {
   readonly cameraOpenings: CameraScreenRules[] = [];
   phoneCameraOpenings = 0;
   readonly framingOptions: FramingCheckOptions[] = [];
-  readonly resultPages: ResultPageRequest[] = [];
+  readonly resultPages: ResultPageEntry[] = [];
+  /** How often the flow started fetching the result page's code. */
+  resultPagePreloads = 0;
   readonly cues: VoiceClip[] = [];
   readonly log: string[] = [];
   /** Client timings the flow posted, as [analysis id, upload ms]. */
@@ -213,8 +215,11 @@ export class FlowWorld {
         this.framingOptions.push(options);
         return Promise.resolve(this.report);
       },
-      openResultPage: (request) => {
-        this.resultPages.push(request);
+      preloadResultPage: () => {
+        this.resultPagePreloads += 1;
+      },
+      openResultPage: (entry) => {
+        this.resultPages.push(entry);
         return this.resultPage();
       },
       playVoiceCue: (clip) => {
