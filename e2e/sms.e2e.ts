@@ -34,8 +34,20 @@ test('a phone without WhatsApp signs in by SMS code and is bound for next time',
 
   // Bound: the next sign-in on this phone needs no code.
   await page.getByRole('button', { name: 'Sign out' }).click();
+  const signedOut = (await stack.requests()).length;
   await page.getByRole('button', { name: 'CONTINUE' }).click();
   await expect(page.getByRole('heading', { name: 'Capture', level: 1 })).toBeVisible();
+  // The home's loads have all reached the backend (the capture tab asks for the features
+  // last): one still on its way would meet the new minimum build before the tap below does.
+  await expect
+    .poll(async () => (await stack.requests()).slice(signedOut).map((r) => r.path))
+    .toEqual(
+      expect.arrayContaining([
+        '/api/account/language',
+        '/api/account/capture-rules',
+        '/api/credits/features',
+      ]),
+    );
 
   // The backend stops accepting this build: the very next request brings up the forced page.
   const build = Number(
