@@ -43,6 +43,8 @@ export interface Backend {
 
 /** No body anywhere is longer than this; routes that need less say so themselves. */
 const LONGEST_BODY_BYTES = 64 * KIB;
+/** The photo upload, whose route has its own, larger limit. */
+const ANALYZE_PATH = '/api/analyze';
 /** The identity SDK's requests: a custom token, a phone number and code, a refresh token. */
 const IDENTITY_BODY_BYTES = 16 * KIB;
 
@@ -126,8 +128,10 @@ export function createBackend(options: BackendOptions): Backend {
     context.announce(`${c.req.method} ${c.req.path} failed: ${error.message}`);
     return errorAnswer(c, 500, 'server_error', 'Something went wrong. Please try again.');
   });
-  // First, so that nothing (not even the test controls' request log) reads a longer body.
-  app.use('*', bodyUpTo(LONGEST_BODY_BYTES));
+  // First, so that nothing (not even the test controls' request log) reads a longer body. The
+  // photo upload is the one body allowed to be longer; its route answers a too-large photo itself.
+  const anyBody = bodyUpTo(LONGEST_BODY_BYTES);
+  app.use('*', (c, next) => (c.req.path === ANALYZE_PATH ? next() : anyBody(c, next)));
   const controls = options.testControls ? new TestControls() : undefined;
   if (controls) {
     app.use('*', controls.middleware);
