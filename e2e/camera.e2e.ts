@@ -1,10 +1,10 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { SignInRoad } from './support/app';
-import { chromiumArgs, chromiumExecutable } from './support/chromium';
+import { fakeCameraBrowser } from './support/camera-browser';
 import {
   type FakeCameraScene,
   type FakeCameraVideo,
@@ -292,35 +292,8 @@ const cases: readonly SceneCase[] = [
   },
 ];
 
-/**
- * A Chromium of its own for each scene: its fake camera plays that scene's video, and the flag
- * is fixed at launch.
- */
-async function cameraBrowser(
-  path: string,
-  origin: string,
-): Promise<{ browser: Browser; context: BrowserContext }> {
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: [
-      ...chromiumArgs(),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${path}`,
-    ],
-  });
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    locale: 'en-IN',
-    baseURL: origin,
-    // Every photo carries where it was taken: the capture tab asks for a fix before the camera.
-    geolocation: { latitude: 16.5062, longitude: 80.648 },
-  });
-  await context.grantPermissions(['notifications', 'camera', 'geolocation']);
-  return { browser, context };
-}
-
+// A Chromium of its own for each scene: its fake camera plays that scene's video, and the flag
+// is fixed at launch.
 for (const { scene, phone, pill } of cases) {
   test(`the camera screen guides, shoots and lets the camera go (${scene} sheet)`, async ({
     stack,
@@ -329,7 +302,7 @@ for (const { scene, phone, pill } of cases) {
     const path = resolve(videoDir, `${scene}.y4m`);
     const video = writeFakeCameraVideo(path, scene);
     await stack.control('app-version', { capture: captureRules });
-    const { browser, context } = await cameraBrowser(path, stack.origin);
+    const { browser, context } = await fakeCameraBrowser(path, stack.origin);
     try {
       const page = await context.newPage();
       await page.addInitScript(offerPhoneStillSizes);

@@ -1,20 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import {
-  chromium,
-  devices,
-  type Browser,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 
 import { renderGrainSheet } from '../src/framing/testing/grain-sheet-renderer';
 
 import { SignInRoad } from './support/app';
-import { chromiumArgs, chromiumExecutable } from './support/chromium';
+import { FIELD, fakeCameraBrowser } from './support/camera-browser';
 import {
   fakeCameraFrameOptions,
   type FakeCameraScene,
@@ -36,8 +29,6 @@ const captureRules = {
   strictFraming: 'off',
   tiltLimitDeg: 2.0,
 };
-
-const FIELD = { latitude: 16.5062, longitude: 80.648 };
 
 /** The size of the stills the journeys' phone camera takes: a 12 MP back camera. */
 const STILL_WIDTH = 4000;
@@ -103,31 +94,14 @@ function countCameraScreens(): void {
 }
 
 /** A Chromium whose fake camera plays the scene, at the field's location. */
-async function cameraBrowser(
+function cameraBrowser(
   scene: FakeCameraScene,
   origin: string,
 ): Promise<{ browser: Browser; context: BrowserContext }> {
   mkdirSync(videoDir, { recursive: true });
   const path = resolve(videoDir, `capture-${scene}.y4m`);
   writeFakeCameraVideo(path, scene);
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: [
-      ...chromiumArgs(),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${path}`,
-    ],
-  });
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    locale: 'en-IN',
-    baseURL: origin,
-    geolocation: FIELD,
-  });
-  await context.grantPermissions(['notifications', 'camera', 'geolocation']);
-  return { browser, context };
+  return fakeCameraBrowser(path, origin);
 }
 
 /** Page model of the capture tab, in the user's words. */

@@ -120,6 +120,19 @@ describe('the app uploading to the stand-in', () => {
     expect((await fetchResults())[0]).toMatchObject({ id: result.id, mine: true });
   });
 
+  it('takes a phone-sized photo, far longer than any other body the backend allows', async () => {
+    // Noise keeps the JPEG large: a real still is megabytes, every other body a few KiB.
+    const width = 640;
+    const height = 480;
+    const data = new Uint8Array(width * height * 4).map((_, i) => (i * 2654435761) >>> 24);
+    const photo = jpeg.encode({ data, width, height }, 95).data;
+    expect(photo.length).toBeGreaterThan(256 * 1024);
+    const result = await analyzePhoto(request({ photo }), api);
+    expect(result).toMatchObject({ mine: true });
+    const uploads = await control<Upload[]>('uploads');
+    expect(uploads.at(-1)).toMatchObject({ analysisId: result.id, imageBytes: photo.length });
+  });
+
   it('serves the pictures of the answer at the photo field size, to signed-in users only', async () => {
     const result = await analyzePhoto(request({ boardSurface: 'white' }), api);
     const token = await identity.currentUser()?.getIdToken();

@@ -1,4 +1,3 @@
-import { expose } from 'comlink';
 import { encode } from 'jpeg-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -9,76 +8,9 @@ import { analyzeStillFrame } from './still-check';
 import { StillCheckWorkerClient } from './still-check-client';
 import { madeUpPhoto } from './still-check-warm-up';
 import { createStillCheckWorkerApi } from './still-check-worker-api';
+import { ChannelWorker } from './testing/channel-worker';
 import { frameSegment, jpegWith } from './testing/exif-fixtures';
 import { drawFlatMark, blankImage, sheetMark } from './testing/flat-marks';
-
-interface Posted {
-  readonly message: unknown;
-  /** Byte lengths of the transferred buffers when they were posted (they read 0 after). */
-  readonly transferred: readonly number[];
-}
-
-const lengths = (buffers: readonly Transferable[]): number[] =>
-  buffers.map((b) => (b instanceof ArrayBuffer ? b.byteLength : -1));
-
-/** A worker stand-in: the real worker handlers behind a MessageChannel, in this thread. */
-class FakeWorker extends EventTarget {
-  private readonly channel = new MessageChannel();
-  terminated = false;
-  /** What the page posted to the worker, and what the worker posted back. */
-  readonly sent: Posted[] = [];
-  readonly replies: Posted[] = [];
-
-  constructor(platform: BitmapDecoder | null) {
-    super();
-    const port = this.channel.port2;
-    const post = port.postMessage.bind(port);
-    port.postMessage = (
-      message: unknown,
-      transfer?: Transferable[] | StructuredSerializeOptions,
-    ) => {
-      const buffers = Array.isArray(transfer) ? transfer : (transfer?.transfer ?? []);
-      this.replies.push({ message, transferred: lengths(buffers) });
-      post(message, buffers);
-    };
-    expose(createStillCheckWorkerApi(platform), port);
-  }
-
-  postMessage(message: unknown, buffers: Transferable[] = []): void {
-    this.sent.push({ message, transferred: lengths(buffers) });
-    this.channel.port1.postMessage(message, buffers);
-  }
-
-  override addEventListener(
-    type: string,
-    listener: EventListenerOrEventListenerObject | null,
-  ): void {
-    if (type === 'message' && listener) this.channel.port1.addEventListener(type, listener);
-    else super.addEventListener(type, listener);
-  }
-
-  override removeEventListener(
-    type: string,
-    listener: EventListenerOrEventListenerObject | null,
-  ): void {
-    if (type === 'message' && listener) this.channel.port1.removeEventListener(type, listener);
-    else super.removeEventListener(type, listener);
-  }
-
-  start(): void {
-    this.channel.port1.start();
-  }
-
-  terminate(): void {
-    this.terminated = true;
-    this.channel.port1.close();
-    this.channel.port2.close();
-  }
-
-  fail(message: string): void {
-    this.dispatchEvent(Object.assign(new Event('error'), { message }));
-  }
-}
 
 /** A platform decoder stand-in that gives mid-grey pixels and records the sizes asked for. */
 function fakePlatform(fails = false) {
@@ -114,12 +46,12 @@ function markedJpeg(): Uint8Array {
 }
 
 describe('StillCheckWorkerClient', () => {
-  const workers: FakeWorker[] = [];
+  const workers: ChannelWorker[] = [];
   let platform: BitmapDecoder | null = null;
   const client = new StillCheckWorkerClient(() => {
-    const worker = new FakeWorker(platform);
+    const worker = new ChannelWorker(createStillCheckWorkerApi(platform));
     workers.push(worker);
-    return worker as unknown as Worker;
+    return worker.asWorker();
   });
   afterEach(() => {
     client.dispose();

@@ -26,7 +26,8 @@ beforeAll(async () => {
     import('#/access/SetupStepsScreen'),
     import('#/core/home/HomeShell'),
   ]);
-});
+  // The first transform of these modules is slow while the rest of the suite runs beside it.
+}, 60_000);
 
 type Consent = 'accepted' | 'not accepted' | 'fails';
 

@@ -18,7 +18,7 @@ afterEach(cleanup);
 beforeEach(() => setAppInfo('1.4.0', 44));
 // The gate fetches its code after the first screen; in this runner that first fetch is a
 // transform that can outlast a wait on a busy machine. Fetch it once before the cases.
-beforeAll(() => import('./update-gate-parts'));
+beforeAll(() => import('./update-gate-parts'), 60_000);
 
 function renderGate() {
   return renderInApp(

@@ -1,13 +1,26 @@
 import { type Endpoint, expose } from 'comlink';
 
+/** One message through the stand-in, with the byte lengths its transfers had when posted. */
+export interface PostedMessage {
+  readonly message: unknown;
+  /** Transferred buffers read 0 bytes once posted, so their lengths are kept at the time. */
+  readonly transferred: readonly number[];
+}
+
+const lengths = (buffers: readonly Transferable[]): number[] =>
+  buffers.map((b) => (b instanceof ArrayBuffer ? b.byteLength : -1));
+
 /**
  * A worker stand-in: the real worker handlers behind a MessageChannel, in this thread. It keeps
- * the transfer list of every message the worker side sends, and `fail` raises the error event
- * of a worker that died.
+ * every message each side posts with its transfers, and `fail` raises the error event of a
+ * worker that died.
  */
 export class ChannelWorker extends EventTarget {
   private readonly channel = new MessageChannel();
   readonly repliesTransferred: Transferable[][] = [];
+  /** What the page posted to the worker, and what the worker posted back. */
+  readonly sent: PostedMessage[] = [];
+  readonly replies: PostedMessage[] = [];
   terminated = false;
 
   /** `handlers` is what the worker module exposes. */
@@ -17,6 +30,7 @@ export class ChannelWorker extends EventTarget {
     const side: Endpoint = {
       postMessage: (message: unknown, transferred: Transferable[] = []) => {
         this.repliesTransferred.push(transferred);
+        this.replies.push({ message, transferred: lengths(transferred) });
         port.postMessage(message, transferred);
       },
       addEventListener: port.addEventListener.bind(port),
@@ -27,6 +41,7 @@ export class ChannelWorker extends EventTarget {
   }
 
   postMessage(message: unknown, buffers: Transferable[] = []): void {
+    this.sent.push({ message, transferred: lengths(buffers) });
     this.channel.port1.postMessage(message, buffers);
   }
 
