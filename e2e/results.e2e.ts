@@ -89,6 +89,8 @@ test('a locked result: a refusal keeps the lock, then credits unlock it and it l
   const notice = page.getByRole('alert').filter({ hasText: 'You have 0 credits' });
   await expect(notice).toBeVisible();
   await expect(notice.getByRole('button', { name: 'BUY CREDITS' })).toBeVisible();
+  // Scanned once the notice has faded in: halfway through, its text is not yet at full contrast.
+  await expect(page.locator('.MuiSnackbar-root > *').first()).toHaveCSS('opacity', '1');
   await expectAccessible(page);
   await page.screenshot({
     path: `${screenshotDir}/result-104-refused.png`,
