@@ -1,0 +1,206 @@
+/**
+ * What a painter draws, as plain data: painters compute these from pure geometry (testable
+ * without a canvas) and `renderDrawOps` puts them on a canvas. Coordinates are view pixels
+ * (CSS pixels of the drawing area); the renderer scales to the device pixel ratio.
+ */
+
+export interface ViewPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface ViewBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** One step of a path; `ellipse` adds a closed rotated ellipse as its own sub-path. */
+export type PathStep =
+  | { readonly kind: 'move'; readonly x: number; readonly y: number }
+  | { readonly kind: 'line'; readonly x: number; readonly y: number }
+  | { readonly kind: 'close' }
+  | {
+      readonly kind: 'ellipse';
+      readonly cx: number;
+      readonly cy: number;
+      readonly rx: number;
+      readonly ry: number;
+      readonly rotationRad: number;
+    }
+  | { readonly kind: 'rect'; readonly box: ViewBox };
+
+export interface TextStyle {
+  readonly sizePx: number;
+  readonly weight: number;
+  /** Line height as a multiple of the size. */
+  readonly lineHeight: number;
+}
+
+export type LineCap = 'butt' | 'round';
+
+/** CSS colours, e.g. "#FF3D8A" or "rgba(0, 0, 0, 0.35)". */
+export type DrawOp =
+  | {
+      readonly kind: 'fillPath';
+      readonly path: readonly PathStep[];
+      readonly color: string;
+      readonly fillRule: 'nonzero' | 'evenodd';
+    }
+  | {
+      readonly kind: 'strokePath';
+      readonly path: readonly PathStep[];
+      readonly color: string;
+      readonly widthPx: number;
+    }
+  | {
+      readonly kind: 'fillRoundRect';
+      readonly box: ViewBox;
+      readonly radiusPx: number;
+      readonly color: string;
+    }
+  | {
+      readonly kind: 'strokeRoundRect';
+      readonly box: ViewBox;
+      readonly radiusPx: number;
+      readonly color: string;
+      readonly widthPx: number;
+    }
+  | {
+      readonly kind: 'line';
+      readonly from: ViewPoint;
+      readonly to: ViewPoint;
+      readonly color: string;
+      readonly widthPx: number;
+      readonly cap: LineCap;
+    }
+  | {
+      readonly kind: 'text';
+      /** Lines drawn top to bottom, each centred on the block's widest line. */
+      readonly lines: readonly string[];
+      readonly left: number;
+      readonly top: number;
+      readonly style: TextStyle;
+      readonly color: string;
+    };
+
+export interface TextSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Measures a block of lines as `renderDrawOps` will draw it; injected so geometry is testable. */
+export type TextMeasurer = (lines: readonly string[], style: TextStyle) => TextSize;
+
+export const TEXT_FONT_FAMILY = 'Inter, Roboto, system-ui, sans-serif';
+
+export function cssFont(style: TextStyle): string {
+  return `${style.weight} ${style.sizePx}px ${TEXT_FONT_FAMILY}`;
+}
+
+/** A measurer backed by a canvas context (the drawing one or an offscreen one). */
+export function canvasTextMeasurer(context: CanvasRenderingContext2D): TextMeasurer {
+  return (lines, style) => {
+    context.font = cssFont(style);
+    const width = Math.max(0, ...lines.map((line) => context.measureText(line).width));
+    return { width, height: lines.length * style.sizePx * style.lineHeight };
+  };
+}
+
+function tracePath(context: CanvasRenderingContext2D, path: readonly PathStep[]): void {
+  context.beginPath();
+  for (const step of path) {
+    switch (step.kind) {
+      case 'move':
+        context.moveTo(step.x, step.y);
+        break;
+      case 'line':
+        context.lineTo(step.x, step.y);
+        break;
+      case 'close':
+        context.closePath();
+        break;
+      case 'ellipse':
+        context.moveTo(
+          step.cx + step.rx * Math.cos(step.rotationRad),
+          step.cy + step.rx * Math.sin(step.rotationRad),
+        );
+        context.ellipse(step.cx, step.cy, step.rx, step.ry, step.rotationRad, 0, 2 * Math.PI);
+        context.closePath();
+        break;
+      case 'rect':
+        context.rect(
+          step.box.left,
+          step.box.top,
+          step.box.right - step.box.left,
+          step.box.bottom - step.box.top,
+        );
+        break;
+    }
+  }
+}
+
+function traceRoundRect(context: CanvasRenderingContext2D, box: ViewBox, radius: number): void {
+  context.beginPath();
+  context.roundRect(box.left, box.top, box.right - box.left, box.bottom - box.top, radius);
+}
+
+/** Clears the canvas and draws the operations in order at the device pixel ratio. */
+export function renderDrawOps(
+  context: CanvasRenderingContext2D,
+  ops: readonly DrawOp[],
+  pixelRatio: number,
+): void {
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.clearRect(0, 0, context.canvas.width, context.canvas.height);
+  context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+  for (const op of ops) {
+    switch (op.kind) {
+      case 'fillPath':
+        tracePath(context, op.path);
+        context.fillStyle = op.color;
+        context.fill(op.fillRule);
+        break;
+      case 'strokePath':
+        tracePath(context, op.path);
+        context.strokeStyle = op.color;
+        context.lineWidth = op.widthPx;
+        context.lineCap = 'butt';
+        context.stroke();
+        break;
+      case 'fillRoundRect':
+        traceRoundRect(context, op.box, op.radiusPx);
+        context.fillStyle = op.color;
+        context.fill();
+        break;
+      case 'strokeRoundRect':
+        traceRoundRect(context, op.box, op.radiusPx);
+        context.strokeStyle = op.color;
+        context.lineWidth = op.widthPx;
+        context.stroke();
+        break;
+      case 'line':
+        context.beginPath();
+        context.moveTo(op.from.x, op.from.y);
+        context.lineTo(op.to.x, op.to.y);
+        context.strokeStyle = op.color;
+        context.lineWidth = op.widthPx;
+        context.lineCap = op.cap;
+        context.stroke();
+        break;
+      case 'text': {
+        context.font = cssFont(op.style);
+        context.fillStyle = op.color;
+        context.textBaseline = 'top';
+        context.textAlign = 'center';
+        const lineHeight = op.style.sizePx * op.style.lineHeight;
+        const blockWidth = Math.max(0, ...op.lines.map((line) => context.measureText(line).width));
+        op.lines.forEach((line, index) => {
+          context.fillText(line, op.left + blockWidth / 2, op.top + index * lineHeight);
+        });
+        break;
+      }
+    }
+  }
+}
