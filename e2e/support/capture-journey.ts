@@ -223,6 +223,7 @@ export async function inCameraBrowser(
 ): Promise<void> {
   await stack.control('app-version', { capture: captureRules });
   const { browser, context } = await cameraBrowser(scene, stack.origin);
+  stack.watchForLeaks(context);
   try {
     const page = await context.newPage();
     await page.addInitScript(twelveMegapixelStills, { width: STILL_WIDTH, height: STILL_HEIGHT });
@@ -232,6 +233,7 @@ export async function inCameraBrowser(
     page.on('console', (message) => logs.push(message.text()));
     try {
       await journey(page, context);
+      await stack.checkStorage(page);
     } catch (error) {
       await page.screenshot({ path: `${screenshotDir}/DEBUG-capture-${scene}.png` });
       console.log(logs.join('\n'));
