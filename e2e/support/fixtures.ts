@@ -16,6 +16,8 @@ export interface Stack {
   control(path: string, body?: unknown): Promise<unknown>;
   read<T>(pathAndQuery: string): Promise<T>;
   requests(): Promise<LoggedRequest[]>;
+  /** The backend goes away for `downMs` (every connection dropped) and comes back, data kept. */
+  restartBackend(downMs: number): Promise<void>;
 }
 
 export interface LoggedRequest {
@@ -60,6 +62,7 @@ export const test = base.extend<{ stack: Stack }, { workerStack: Stack }>({
           return (await response.json()) as T;
         },
         requests: async () => (await control('requests')) as LoggedRequest[],
+        restartBackend: (downMs) => backend.restart(downMs),
       });
       await backend.close();
       await emulator.stop();
