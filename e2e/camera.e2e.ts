@@ -133,7 +133,7 @@ const cases: readonly SceneCase[] = [
   {
     scene: 'tilted',
     phone: '+919876511003',
-    pill: { en: 'Hold the phone flat over the sheet', te: 'ఫోన్ను షీట్ పైన వంచకుండా సమంగా పట్టుకోండి' },
+    pill: { en: 'Hold the phone flat over the sheet', te: 'ఫోన్ను వంచకుండా షీట్ పైన పట్టుకోండి' },
   },
 ];
 
