@@ -49,6 +49,7 @@ export function NoticeChips({ notices }: { notices: readonly Notice[] }) {
       {notices.map((notice) => (
         <ButtonBase
           key={notice.title}
+          focusRipple
           onClick={() => showNotice(notice)}
           sx={{
             display: 'inline-flex',

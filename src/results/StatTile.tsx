@@ -130,6 +130,7 @@ export function StatTile({
   return (
     <ButtonBase
       data-testid={testId}
+      focusRipple
       onClick={onTap}
       aria-pressed={accent !== undefined}
       sx={{

@@ -1,8 +1,19 @@
 import Drawer from '@mui/material/Drawer';
 import type { ReactNode } from 'react';
 
-/** A modal sheet from the bottom edge, kept clear of the phone's gesture area. */
-export function BottomSheet({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+/**
+ * A modal sheet from the bottom edge, kept clear of the phone's gesture area. `label` names it
+ * for screen readers (usually its heading's text).
+ */
+export function BottomSheet({
+  label,
+  onClose,
+  children,
+}: {
+  label?: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
   return (
     <Drawer
       anchor="bottom"
@@ -10,6 +21,7 @@ export function BottomSheet({ onClose, children }: { onClose: () => void; childr
       onClose={onClose}
       slotProps={{
         paper: {
+          'aria-label': label,
           sx: {
             pb: 'env(safe-area-inset-bottom)',
             borderTopLeftRadius: 16,

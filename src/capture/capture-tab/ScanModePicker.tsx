@@ -61,6 +61,7 @@ export function ScanModePicker({
             <ButtonBase
               key={mode.boardSurface}
               role="radio"
+              focusRipple
               aria-checked={chosen}
               onClick={() => {
                 if (!chosen) onChange(mode.boardSurface);

@@ -1,0 +1,455 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+
+import { teluguTexts } from '../../src/core/l10n/telugu-texts';
+import { interimTeluguTexts } from '../../src/core/l10n/app-texts';
+import { SignInRoad } from './app';
+import { expect, type Stack } from './fixtures';
+import { walkWithTab } from './keyboard-walk';
+import { ResultRoad } from './results';
+
+export type Language = 'en' | 'te';
+export type Theme = 'dark' | 'light';
+
+/** A language and a theme the app shows its screens in. */
+export interface Look {
+  readonly language: Language;
+  readonly theme: Theme;
+}
+
+export const languages: readonly Language[] = ['en', 'te'];
+const languageLabel = { en: 'English', te: 'తెలుగు' } as const;
+
+/** The app as one user drives it, in the language it shows now. */
+export class Tour {
+  language: Language = 'en';
+  readonly signIn: SignInRoad;
+  readonly results: ResultRoad;
+  /** The phone number used last. */
+  phone = '';
+  #phones = 0;
+
+  constructor(
+    readonly page: Page,
+    readonly stack: Stack,
+  ) {
+    this.signIn = new SignInRoad(page, stack);
+    this.results = new ResultRoad(page, stack);
+  }
+
+  /** The app's text for the English key, in the language shown now. */
+  say(english: string): string {
+    if (this.language === 'en') return english;
+    return teluguTexts.get(english) ?? interimTeluguTexts.get(english) ?? english;
+  }
+
+  button(english: string): Locator {
+    return this.page.getByRole('button', { name: this.say(english), exact: true });
+  }
+
+  heading(english: string): Locator {
+    return this.page.getByRole('heading', { name: this.say(english), exact: true });
+  }
+
+  /** A phone number no step of this tour has used yet. */
+  freshPhone(): string {
+    this.#phones += 1;
+    this.phone = `+91987650${String(this.#phones).padStart(4, '0')}`;
+    return this.phone;
+  }
+
+  async theme(): Promise<Theme> {
+    const background = await this.page.evaluate(
+      () => getComputedStyle(document.body).backgroundColor,
+    );
+    return background === 'rgb(10, 10, 10)' ? 'dark' : 'light';
+  }
+
+  async look(): Promise<Look> {
+    return { language: this.language, theme: await this.theme() };
+  }
+
+  /** First start: the language picker, then the language. */
+  async chooseLanguage(language: Language): Promise<void> {
+    await this.signIn.chooseLanguage(languageLabel[language]);
+    this.language = language;
+  }
+
+  /** A new phone signs in by WhatsApp code and accepts the terms; the home shell shows. */
+  async signInToHome(): Promise<void> {
+    await this.results.signInToHome(this.freshPhone(), languageLabel[this.language]);
+  }
+
+  /** The home's theme button, until the theme is `theme`. */
+  async showTheme(theme: Theme): Promise<void> {
+    if ((await this.theme()) !== theme) await this.button('Toggle theme').click();
+    await expect.poll(() => this.theme()).toBe(theme);
+  }
+
+  /** The home's language sheet. */
+  async switchLanguage(language: Language): Promise<void> {
+    await this.button('Language').click();
+    await this.page.getByRole('button', { name: languageLabel[language], exact: true }).click();
+    this.language = language;
+    await expect(this.homeTitle('Capture')).toBeVisible();
+  }
+
+  homeTitle(tab: 'Capture' | 'History' | 'Stats'): Locator {
+    return this.page.getByRole('heading', { level: 1, name: this.say(tab), exact: true });
+  }
+
+  async back(): Promise<void> {
+    await this.button('Back').click();
+  }
+}
+
+/** Every screen the table reaches. */
+export type ScreenName =
+  | 'language picker'
+  | 'notification-permission gate'
+  | 'phone sign-in'
+  | 'login help'
+  | 'SMS code'
+  | 'WhatsApp code'
+  | 'start-up error screen'
+  | 'consent'
+  | "setup gate's screen"
+  | 'capture tab'
+  | 'language sheet'
+  | 'share-app sheet'
+  | 'History tab'
+  | 'Stats tab'
+  | 'computer login'
+  | 'support'
+  | 'company details'
+  | 'app version page'
+  | 'update page'
+  | 'forced update page'
+  | 'update dialog'
+  | 'result page'
+  | 'locked result page'
+  | 'camera screen';
+
+/** One screen: how a user gets there from the screen before it in its tour, and on from it. */
+export interface ScreenRow {
+  readonly screen: ScreenName;
+  /** The way there, in the user's words. */
+  readonly road: string;
+  /** Gets there from the row before and waits until the screen shows. */
+  open(tour: Tour): Promise<void>;
+  /** Leaves for the next row's starting point (none: the next row starts here). */
+  leave?(tour: Tour): Promise<void>;
+}
+
+/** No serious or critical axe finding, named by screen and look in the failure. */
+export async function expectNoSeriousAxeFindings(page: Page, where: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect
+    .soft(
+      bad.flatMap((v) =>
+        v.nodes.map(
+          (n) =>
+            `${v.id} at ${n.target.join(' ')}: ${n.html.slice(0, 80)} — ${(n.failureSummary ?? v.help).replace(/\s+/g, ' ').slice(0, 200)}`,
+        ),
+      ),
+      `axe on ${where}`,
+    )
+    .toEqual([]);
+}
+
+/** Tab from the top reaches every control, each visibly focused, and the focus gets out. */
+export async function expectKeyboardReachable(page: Page, where: string): Promise<void> {
+  const walk = await walkWithTab(page);
+  if (process.env.A11Y_DEBUG) console.log(where, JSON.stringify(walk, null, 1));
+  expect
+    .soft(
+      walk.unreached,
+      `controls Tab never reached on ${where} (order: ${walk.order.join(' → ')})`,
+    )
+    .toEqual([]);
+  expect.soft(walk.noVisibleFocus, `controls without a visible focus on ${where}`).toEqual([]);
+  expect.soft(walk.invisibleStops, `tab stops not visible on ${where}`).toEqual([]);
+  expect
+    .soft(walk.trapped, `focus trapped on ${where} (order: ${walk.order.join(' → ')})`)
+    .toBe(false);
+}
+
+/** Waits for transitions and fades to end, so that colours are scanned as they settle. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** Both checks of one screen in the look the app shows now. */
+export async function checkScreen(tour: Tour, screen: ScreenName): Promise<void> {
+  await settle(tour.page);
+  const look = await tour.look();
+  const where = `${screen} (${look.language}, ${look.theme})`;
+  await expectNoSeriousAxeFindings(tour.page, where);
+  await expectKeyboardReachable(tour.page, where);
+}
+
+/** The account's build, from the backend's request log. */
+async function appBuild(stack: Stack): Promise<number> {
+  let build = 0;
+  await expect
+    .poll(async () => {
+      const check = (await stack.requests()).find((r) => r.headers['x-app-build']);
+      build = Number(check?.headers['x-app-build']);
+      return Number.isInteger(build) && build > 0;
+    })
+    .toBe(true);
+  return build;
+}
+
+/**
+ * The road in, from the notification gate to the setup gate: a signed-out user without
+ * notifications allowed. Every code screen is met on a new phone; the start-up error screen on
+ * a consent check that fails.
+ */
+export const signInRows: readonly ScreenRow[] = [
+  {
+    screen: 'notification-permission gate',
+    road: 'first start (or a sign-out) with notifications not allowed',
+    open: async (t) => {
+      await expect(t.heading('Notifications required')).toBeVisible();
+      await expect(t.button('ALLOW NOTIFICATIONS')).toBeEnabled();
+    },
+    leave: async (t) => {
+      await t.page.context().grantPermissions(['notifications']);
+      await t.button('ALLOW NOTIFICATIONS').click();
+    },
+  },
+  {
+    screen: 'phone sign-in',
+    road: 'after the notification gate',
+    open: (t) => expect(t.signIn.phoneField()).toBeVisible(),
+  },
+  {
+    screen: 'login help',
+    road: "sign-in's “Lost my phone / can't log in”",
+    open: async (t) => {
+      await t.button("Lost my phone / can't log in").click();
+      await expect(t.heading("Can't log in")).toBeVisible();
+    },
+    leave: (t) => t.back(),
+  },
+  {
+    screen: 'SMS code',
+    road: 'sign-in with a number that has no WhatsApp',
+    open: async (t) => {
+      const phone = t.freshPhone();
+      await t.stack.control('sms-only', { phoneNumber: phone });
+      await t.signIn.enterPhone(phone.slice(3));
+      await expect(t.heading('Enter the SMS code')).toBeVisible();
+      await expect(
+        t.page.getByText(
+          t.say('We sent a 6-digit code by SMS to {phone}.').replace('{phone}', phone),
+        ),
+      ).toBeVisible();
+    },
+    leave: (t) => t.back(),
+  },
+  {
+    screen: 'WhatsApp code',
+    road: 'sign-in with a new number',
+    open: async (t) => {
+      const phone = t.freshPhone();
+      await t.signIn.enterPhone(phone.slice(3));
+      await expect(t.heading('Enter the WhatsApp code')).toBeVisible();
+    },
+    leave: async (t) => {
+      // The consent check fails once: the start-up error screen comes next.
+      await t.stack.control('faults', { path: '/api/consent', method: 'GET', status: 500 });
+      await t.signIn.typeWhatsAppCode(await t.signIn.whatsAppCode(t.phone));
+    },
+  },
+  {
+    screen: 'start-up error screen',
+    road: 'a code sign-in whose consent check fails',
+    open: (t) => expect(t.page.getByRole('alert')).toBeVisible(),
+    leave: async (t) => {
+      await t.button('Sign out').click();
+      // The number is bound now: CONTINUE signs in with the device key.
+      await t.button('CONTINUE').click();
+    },
+  },
+  {
+    screen: 'consent',
+    road: 'a first sign-in',
+    open: (t) => expect(t.heading('Terms & Privacy')).toBeVisible(),
+    leave: async (t) => {
+      await t.stack.control('faults', {
+        path: '/api/onboarding/status',
+        status: 200,
+        body: { required: true },
+      });
+      await t.signIn.acceptTerms();
+    },
+  },
+  {
+    screen: "setup gate's screen",
+    road: 'signed in while the backend says setup is still to do',
+    open: (t) => expect(t.heading('Allow permissions')).toBeVisible(),
+  },
+];
+
+/** A menu entry of the home shell, by its label. */
+const menuEntry = (t: Tour, label: string) => t.button(label);
+
+/** A sheet over the home: it closes with Escape, as a keyboard user closes it. */
+async function closeSheet(t: Tour): Promise<void> {
+  await t.page.keyboard.press('Escape');
+  await expect(t.page.getByRole('presentation')).toHaveCount(0);
+}
+
+/** A page pushed from the home menu, checked by its title; its back arrow returns home. */
+function menuPage(screen: ScreenName, label: string, title: string): ScreenRow {
+  return {
+    screen,
+    road: `home menu “${label}”`,
+    open: async (t) => {
+      await menuEntry(t, label).click();
+      await expect(t.page.getByRole('heading', { level: 1, name: t.say(title) })).toBeVisible();
+    },
+    leave: async (t) => {
+      await t.back();
+      await expect(t.homeTitle('Capture')).toBeVisible();
+    },
+  };
+}
+
+/** A home tab, by the bottom bar. */
+function homeTab(screen: ScreenName, tab: 'Capture' | 'History' | 'Stats'): ScreenRow {
+  return {
+    screen,
+    road: `home, the ${tab} tab`,
+    open: async (t) => {
+      await t.button(tab).click();
+      await expect(t.homeTitle(tab)).toBeVisible();
+    },
+  };
+}
+
+/** A sample result, opened by a tap on its "analysis ready" notification. */
+function sampleResult(screen: ScreenName, analysisId: number): ScreenRow {
+  return {
+    screen,
+    road: `a tap on the notification of sample analysis #${analysisId}`,
+    open: async (t) => {
+      await t.results.tapNotification(analysisId);
+      await expect(t.page.getByRole('progressbar')).toHaveCount(0);
+    },
+    leave: async (t) => {
+      await t.results.back();
+      await expect(t.homeTitle('Capture')).toBeVisible();
+    },
+  };
+}
+
+/** The home shell and everything its tabs and menu open, from the Capture tab and back. */
+export const homeRows: readonly ScreenRow[] = [
+  homeTab('History tab', 'History'),
+  homeTab('Stats tab', 'Stats'),
+  homeTab('capture tab', 'Capture'),
+  {
+    screen: 'language sheet',
+    road: 'home, the language button',
+    open: async (t) => {
+      await t.button('Language').click();
+      await expect(t.page.getByText('భాష · Language')).toBeVisible();
+    },
+    leave: closeSheet,
+  },
+  {
+    screen: 'share-app sheet',
+    road: 'home menu “Share Mirelto”',
+    open: async (t) => {
+      await menuEntry(t, 'Share Mirelto').click();
+      await expect(t.heading('Share Mirelto')).toBeVisible();
+    },
+    leave: closeSheet,
+  },
+  menuPage('computer login', 'Scan web login code', 'Computer login'),
+  menuPage('support', 'Support', 'Support'),
+  menuPage('company details', 'Company details', 'Company details'),
+  sampleResult('result page', 101),
+  sampleResult('locked result page', 104),
+];
+
+/**
+ * The update screens, from home: the backend announces a newer build (a new one for each pass,
+ * so the dialog is offered again), then refuses this one, then takes it back.
+ */
+export function updateRows(newerBy: number): readonly ScreenRow[] {
+  const announce = async (t: Tour, builds: { latest?: number; minimum?: number | null }) => {
+    const build = await appBuild(t.stack);
+    await t.stack.control('app-version', {
+      latestBuild: build + newerBy,
+      ...(builds.minimum !== undefined && {
+        minimumBuild: builds.minimum === null ? null : build + builds.minimum,
+      }),
+    });
+  };
+  const checkNow = async (t: Tour) => {
+    await menuEntry(t, 'App version').click();
+    await expect(
+      t.page.getByRole('heading', { level: 1, name: t.say('App version') }),
+    ).toBeVisible();
+    await t.button('CHECK FOR UPDATES').click();
+  };
+  return [
+    {
+      screen: 'app version page',
+      road: 'home menu “App version”, CHECK FOR UPDATES with a newer build out',
+      open: async (t) => {
+        await announce(t, { minimum: null });
+        await checkNow(t);
+        await expect(t.button('Update')).toBeVisible();
+      },
+    },
+    {
+      screen: 'update page',
+      road: "the app version page's Update",
+      open: async (t) => {
+        await t.button('Update').click();
+        await expect(t.button('DOWNLOAD UPDATE')).toBeVisible();
+      },
+      leave: async (t) => {
+        await t.back();
+        await t.back();
+        await expect(t.homeTitle('Capture')).toBeVisible();
+      },
+    },
+    {
+      screen: 'forced update page',
+      road: 'CHECK FOR UPDATES once the backend refuses this build',
+      open: async (t) => {
+        await announce(t, { minimum: newerBy });
+        await checkNow(t);
+        await expect(t.heading('Update required')).toBeVisible();
+      },
+      leave: async (t) => {
+        await announce(t, { minimum: null });
+        await t.button('CHECK AGAIN').click();
+      },
+    },
+    {
+      screen: 'update dialog',
+      road: 'the forced page lifted, with a newer build still out',
+      open: (t) =>
+        expect(t.page.getByRole('dialog', { name: t.say('Update available') })).toBeVisible(),
+      leave: async (t) => {
+        await t.button('Later').click();
+        await expect(t.homeTitle('Capture')).toBeVisible();
+      },
+    },
+  ];
+}
