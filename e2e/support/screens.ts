@@ -5,6 +5,8 @@ import { teluguTexts } from '../../src/core/l10n/telugu-texts';
 import { interimTeluguTexts } from '../../src/core/l10n/app-texts';
 import { SignInRoad } from './app';
 import { expect, type Stack } from './fixtures';
+import { closeButton, openCamera, shutter } from './camera-journey';
+import type { FakeCameraVideo } from './fake-camera-video';
 import { walkWithTab } from './keyboard-walk';
 import { ResultRoad } from './results';
 
@@ -82,6 +84,7 @@ export class Tour {
 
   /** The home's theme button, until the theme is `theme`. */
   async showTheme(theme: Theme): Promise<void> {
+    await expect(this.homeTitle('Capture')).toBeVisible();
     if ((await this.theme()) !== theme) await this.button('Toggle theme').click();
     await expect.poll(() => this.theme()).toBe(theme);
   }
@@ -105,6 +108,8 @@ export class Tour {
 
 /** Every screen the table reaches. */
 export type ScreenName =
+  | 'app load failure'
+  | 'screen-load failure'
   | 'language picker'
   | 'notification-permission gate'
   | 'phone sign-in'
@@ -128,6 +133,8 @@ export type ScreenName =
   | 'update dialog'
   | 'result page'
   | 'locked result page'
+  | 'result page with notices'
+  | 'pending activations'
   | 'camera screen';
 
 /** One screen: how a user gets there from the screen before it in its tour, and on from it. */
@@ -381,7 +388,13 @@ export const homeRows: readonly ScreenRow[] = [
   menuPage('support', 'Support', 'Support'),
   menuPage('company details', 'Company details', 'Company details'),
   sampleResult('result page', 101),
+  sampleResult('result page with notices', 107),
   sampleResult('locked result page', 104),
+];
+
+/** What only an unlimited account's menu offers. */
+export const unlimitedRows: readonly ScreenRow[] = [
+  menuPage('pending activations', 'Pending activations', 'Pending activations'),
 ];
 
 /**
@@ -448,6 +461,69 @@ export function updateRows(newerBy: number): readonly ScreenRow[] {
         expect(t.page.getByRole('dialog', { name: t.say('Update available') })).toBeVisible(),
       leave: async (t) => {
         await t.button('Later').click();
+        await expect(t.homeTitle('Capture')).toBeVisible();
+      },
+    },
+  ];
+}
+
+/** Every request for a script whose name starts with `prefix` fails, as offline, until undone. */
+async function failScripts(page: Page, prefix: string): Promise<() => Promise<void>> {
+  const pattern = `**/assets/${prefix}-*.js`;
+  await page.route(pattern, (route) => route.abort('internetdisconnected'));
+  return () => page.unroute(pattern);
+}
+
+/**
+ * The first start, offline: the app's own code cannot be fetched, then the sign-in screen's
+ * cannot; each failure screen's Try again brings it. Both are in the first start's dark.
+ */
+export const firstStartRows: readonly ScreenRow[] = [
+  {
+    screen: 'app load failure',
+    road: "a first start whose app code can't be fetched",
+    open: async (t) => {
+      const reconnect = await failScripts(t.page, 'start-up');
+      await t.page.goto('/');
+      await expect(t.page.getByRole('alert')).toContainText("Mirelto couldn't start.");
+      await reconnect();
+    },
+    leave: async (t) => {
+      await t.page.getByRole('button', { name: /Try again/ }).click();
+    },
+  },
+  {
+    screen: 'language picker',
+    road: 'the first start',
+    open: (t) => expect(t.page.getByRole('button', { name: 'English' })).toBeVisible(),
+  },
+  {
+    screen: 'screen-load failure',
+    road: "the language chosen while the notification gate's code can't be fetched",
+    open: async (t) => {
+      const reconnect = await failScripts(t.page, 'NotificationPermissionGate');
+      await t.chooseLanguage(t.language);
+      await expect(t.page.getByRole('alert')).toHaveText(
+        t.say("Couldn't open this screen. Check your internet and try again."),
+      );
+      await reconnect();
+    },
+    leave: (t) => t.button('Try again').click(),
+  },
+];
+
+/** The in-app camera over the fake camera, from the capture tab and back. */
+export function cameraRows(video: FakeCameraVideo): readonly ScreenRow[] {
+  return [
+    {
+      screen: 'camera screen',
+      road: "the capture tab's TAKE PHOTO",
+      open: async (t) => {
+        await openCamera(t.page, video);
+        await expect(shutter(t.page)).toBeEnabled();
+      },
+      leave: async (t) => {
+        await closeButton(t.page).click();
         await expect(t.homeTitle('Capture')).toBeVisible();
       },
     },
