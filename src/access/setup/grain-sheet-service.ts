@@ -34,6 +34,14 @@ export class EmptyResponseError extends Error {
   }
 }
 
+/** The answer's bytes: an ArrayBuffer in the browser, a byte view where the client gives one. */
+function bytesOf(body: unknown): Uint8Array | undefined {
+  if (body instanceof ArrayBuffer) return new Uint8Array(body);
+  if (ArrayBuffer.isView(body))
+    return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+  return undefined;
+}
+
 /** The grain-sheet PDF, downloaded and handed to the system share sheet to save or print. */
 export class GrainSheetService {
   // Its own client, with the sign-in headers only: an answer here must not sign the user out or
@@ -53,9 +61,8 @@ export class GrainSheetService {
       headers: await buildAuthHeaders(),
       responseType: 'arraybuffer',
     });
-    const body = response.data;
-    if (!(body instanceof ArrayBuffer) || body.byteLength === 0) throw new EmptyResponseError();
-    const bytes = new Uint8Array(body);
+    const bytes = bytesOf(response.data);
+    if (bytes === undefined || bytes.byteLength === 0) throw new EmptyResponseError();
     await platform().fileStore.write(sheet.fileName, bytes);
     await platform().share.shareFiles({
       files: [{ name: sheet.fileName, data: bytes }],

@@ -225,7 +225,7 @@ export class SetupStepsController extends ScreenController<SetupStepsState> {
       const step = (state.step + 1) as SetupStep;
       this.update({ step, errorText: undefined });
       // The status last known stays on screen until the fresh one is in.
-      if (step === 3) void this.loadSetupCredits();
+      if (step === 3) await this.loadSetupCredits();
       return;
     }
     this.update({ busy: true });
