@@ -178,7 +178,8 @@ if (dist === undefined) {
   dist = resolve(root, '.tmp/bench-dist');
   process.env.VITE_BACKEND_ORIGIN = '';
   process.env.VITE_AUTH_EMULATOR_URL = '';
-  await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+  // A test build: it runs against the stand-ins, as the journeys do.
+  await build({ root, mode: 'test', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
 }
 
 const server = await serve(dist);

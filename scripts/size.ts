@@ -10,8 +10,10 @@ import { formatSizeReport, sizeReport, type BuiltChunk } from './bundle-size';
 const root = resolve(import.meta.dirname, '..');
 const outDir = resolve(root, '.tmp/size-dist');
 
+// A test build needs no production settings, and its code is the production build's.
 const result = await build({
   root,
+  mode: 'test',
   logLevel: 'warn',
   build: { outDir, emptyOutDir: true },
 });
