@@ -67,7 +67,8 @@ export class PhoneSignInController {
     }
     this.#update({ busy: true, errorText: undefined });
     try {
-      if (await deviceLogin(phone)) return;
+      // A screen closed meanwhile sends no precheck: that would send a code nobody waits for.
+      if ((await deviceLogin(phone)) || this.#disposed) return;
       const result = await precheckCode(phone, true);
       if (this.#disposed) return;
       this.#update({ busy: false });
