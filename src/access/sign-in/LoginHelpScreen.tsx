@@ -29,7 +29,7 @@ export function LoginHelpScreen({ phoneNumber }: { phoneNumber: string | undefin
   const shown = useShownRef();
 
   const submit = async () => {
-    const check = checkLoginHelp(registered, callback, message);
+    const check = checkLoginHelp({ registered, callback, message });
     if (!check.ok) {
       setErrorText(translate(check.error));
       return;
@@ -37,7 +37,7 @@ export function LoginHelpScreen({ phoneNumber }: { phoneNumber: string | undefin
     setSending(true);
     setErrorText(undefined);
     try {
-      await sendLoginHelp(check.contact, check.message, check.phone);
+      await sendLoginHelp(check);
       if (!shown.current) return;
       setSending(false);
       setSent(true);

@@ -76,7 +76,7 @@ export function WhatsAppCodeScreen({
       <Button
         variant="text"
         disabled={state.secondsLeft > 0 || busy}
-        onClick={() => void controller.resend(true)}
+        onClick={() => void controller.resend('whatsapp')}
         sx={{ py: 1.25 }}
       >
         {state.secondsLeft < 1
@@ -86,7 +86,7 @@ export function WhatsAppCodeScreen({
       <Button
         variant="text"
         disabled={busy}
-        onClick={() => void controller.resend(false)}
+        onClick={() => void controller.resend('sms')}
         sx={{ py: 1.25 }}
       >
         {state.sending ? (

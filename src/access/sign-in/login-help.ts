@@ -1,20 +1,18 @@
 import { normalizeIndianPhone } from './phone';
+import type { LoginHelpRequest } from './sign-in-api';
+
+/** The help form's three fields, as typed. */
+export interface LoginHelpForm {
+  readonly registered: string;
+  readonly callback: string;
+  readonly message: string;
+}
 
 export type LoginHelpCheck =
-  | {
-      readonly ok: true;
-      readonly phone: string;
-      readonly contact: string;
-      readonly message: string;
-    }
-  | { readonly ok: false; readonly error: string };
+  ({ readonly ok: true } & LoginHelpRequest) | { readonly ok: false; readonly error: string };
 
 /** The form's checks in order; the first failure is the one shown. Errors are English keys. */
-export function checkLoginHelp(
-  registered: string,
-  callback: string,
-  message: string,
-): LoginHelpCheck {
+export function checkLoginHelp({ registered, callback, message }: LoginHelpForm): LoginHelpCheck {
   const phone = normalizeIndianPhone(registered);
   if (phone === undefined)
     return { ok: false, error: 'Enter your registered 10-digit mobile number' };

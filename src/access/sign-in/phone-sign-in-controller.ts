@@ -58,7 +58,7 @@ export class PhoneSignInController extends ScreenController<PhoneSignInState> {
     try {
       // A screen closed meanwhile sends no precheck: that would send a code nobody waits for.
       if ((await deviceLogin(phone)) || !this.isLive) return;
-      const result = await precheckCode(phone, true);
+      const result = await precheckCode(phone, { allowWhatsApp: true });
       if (!this.isLive) return;
       this.update({ busy: false });
       await this.#deps.openCodeScreen(result);

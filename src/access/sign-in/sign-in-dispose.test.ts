@@ -61,22 +61,44 @@ interface Screen {
   dispose(): void;
 }
 
-async function closeWhileHeld<C extends Screen>(controller: C, row: DisposeRow<C>): Promise<void> {
-  const gate = held();
-  row.hold(gate);
-  controller.start();
-  await settle();
-  const running = row.act(controller);
-  await settle();
-  controller.dispose();
-  happened = [];
-  gate.release();
-  await running;
-  await settle();
+/** One table: each row closes a fresh screen while its answer is held, then releases it. */
+function closedWhileWaiting<C extends Screen>(
+  title: string,
+  make: () => C,
+  rows: readonly DisposeRow<C>[],
+): void {
+  describe(title, () => {
+    it.each(rows)('$name', async (row) => {
+      const gate = held();
+      row.hold(gate);
+      const controller = make();
+      controller.start();
+      await settle();
+      const running = row.act(controller);
+      await settle();
+      controller.dispose();
+      happened = [];
+      gate.release();
+      await running;
+      await settle();
+      expect(happened).toEqual([]);
+    });
+  });
 }
 
-describe('the phone sign-in screen closed while it waits', () => {
-  it.each<DisposeRow<PhoneSignInController>>([
+closedWhileWaiting(
+  'the phone sign-in screen closed while it waits: no precheck, no code screen',
+  () => {
+    const controller = new PhoneSignInController({
+      openCodeScreen: () => {
+        happened.push('code screen');
+        return Promise.resolve();
+      },
+    });
+    controller.setPhoneText('9876543210');
+    return controller;
+  },
+  [
     {
       name: 'the device login',
       hold: (gate) => {
@@ -92,21 +114,19 @@ describe('the phone sign-in screen closed while it waits', () => {
       hold: (gate) => heldRoute('/auth/sms/precheck', whatsappChannel, gate),
       act: (controller) => controller.submit(),
     },
-  ])('$name: no precheck, no code screen', async (row) => {
-    const controller = new PhoneSignInController({
-      openCodeScreen: () => {
-        happened.push('code screen');
-        return Promise.resolve();
-      },
-    });
-    controller.setPhoneText('9876543210');
-    await closeWhileHeld(controller, row);
-    expect(happened).toEqual([]);
-  });
-});
+  ],
+);
 
-describe('the WhatsApp code screen closed while it waits', () => {
-  it.each<DisposeRow<WhatsAppCodeController>>([
+closedWhileWaiting(
+  'the WhatsApp code screen closed while it waits: no check, no SMS screen, no sign-in',
+  () =>
+    new WhatsAppCodeController({
+      phoneNumber: phone,
+      resendAfterSeconds: 0,
+      replaceWithSms: () => happened.push('sms screen'),
+      finishSignIn: () => happened.push('signed in'),
+    }),
+  [
     {
       name: 'the code check',
       hold: (gate) => heldRoute('/auth/whatsapp/verify', () => HttpResponse.json(signedIn), gate),
@@ -118,7 +138,7 @@ describe('the WhatsApp code screen closed while it waits', () => {
     {
       name: 'the switch to SMS',
       hold: (gate) => heldRoute('/auth/sms/precheck', smsChannel, gate),
-      act: (controller) => controller.resend(false),
+      act: (controller) => controller.resend('sms'),
     },
     {
       name: 'the clipboard',
@@ -128,20 +148,25 @@ describe('the WhatsApp code screen closed while it waits', () => {
       },
       act: (controller) => controller.paste(),
     },
-  ])('$name: no check, no SMS screen, no sign-in', async (row) => {
-    const controller = new WhatsAppCodeController({
+  ],
+);
+
+closedWhileWaiting(
+  'the SMS code screen closed while it waits: no SMS, no sign-in',
+  () => {
+    const identity = fake().identity;
+    const send = identity.sendPhoneCode.bind(identity);
+    identity.sendPhoneCode = (number) => {
+      happened.push('sent SMS');
+      return send(number);
+    };
+    return new SmsCodeController({
       phoneNumber: phone,
       resendAfterSeconds: 0,
-      replaceWithSms: () => happened.push('sms screen'),
       finishSignIn: () => happened.push('signed in'),
     });
-    await closeWhileHeld(controller, row);
-    expect(happened).toEqual([]);
-  });
-});
-
-describe('the SMS code screen closed while it waits', () => {
-  it.each<DisposeRow<SmsCodeController>>([
+  },
+  [
     {
       name: 'the binding',
       hold: (gate) => heldRoute('/auth/sms/bind', () => HttpResponse.json(signedIn), gate),
@@ -153,33 +178,30 @@ describe('the SMS code screen closed while it waits', () => {
       hold: (gate) => heldRoute('/auth/sms/precheck', smsChannel, gate),
       act: (controller) => controller.resend(),
     },
-  ])('$name: no SMS, no sign-in', async (row) => {
-    const identity = fake().identity;
-    const send = identity.sendPhoneCode.bind(identity);
-    identity.sendPhoneCode = (number) => {
-      happened.push('sent SMS');
-      return send(number);
-    };
-    const controller = new SmsCodeController({
-      phoneNumber: phone,
-      resendAfterSeconds: 0,
-      finishSignIn: () => happened.push('signed in'),
-    });
-    await closeWhileHeld(controller, row);
-    expect(happened).toEqual([]);
-  });
+  ],
+);
+
+/** The notification gate's answers; a row holds one of them back. */
+let allowed: () => Promise<boolean>;
+let request: () => Promise<boolean>;
+beforeEach(() => {
+  allowed = () => Promise.resolve(false);
+  request = () => Promise.resolve(false);
 });
 
-describe('the notification gate closed while it waits', () => {
-  /** The gate's answers; a row holds one of them back. */
-  let allowed: () => Promise<boolean>;
-  let request: () => Promise<boolean>;
-  beforeEach(() => {
-    allowed = () => Promise.resolve(false);
-    request = () => Promise.resolve(false);
-  });
-
-  it.each<DisposeRow<NotificationGateController>>([
+closedWhileWaiting(
+  'the notification gate closed while it waits: no prompt, no set-up',
+  () =>
+    new NotificationGateController({
+      notificationsAllowed: () => allowed(),
+      requestNotificationPermission: () => {
+        happened.push('prompt');
+        return request();
+      },
+      initNotifications: () => happened.push('notifications set up'),
+      openAppSettings: () => Promise.resolve(true),
+    }),
+  [
     {
       name: 'the first look, refused',
       hold: (gate) => (allowed = () => gate.released.then(() => false)),
@@ -200,17 +222,5 @@ describe('the notification gate closed while it waits', () => {
       hold: (gate) => (allowed = () => gate.released.then(() => true)),
       act: (controller) => controller.recheck(),
     },
-  ])('$name: no prompt, no set-up', async (row) => {
-    const controller = new NotificationGateController({
-      notificationsAllowed: () => allowed(),
-      requestNotificationPermission: () => {
-        happened.push('prompt');
-        return request();
-      },
-      initNotifications: () => happened.push('notifications set up'),
-      openAppSettings: () => Promise.resolve(true),
-    });
-    await closeWhileHeld(controller, row);
-    expect(happened).toEqual([]);
-  });
-});
+  ],
+);

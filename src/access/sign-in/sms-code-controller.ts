@@ -106,7 +106,7 @@ export class SmsCodeController extends ScreenController<SmsCodeState> {
 
   async #resend(): Promise<void> {
     try {
-      await precheckCode(this.#deps.phoneNumber, false);
+      await precheckCode(this.#deps.phoneNumber, { allowWhatsApp: false });
     } catch (error) {
       if (error instanceof AuthApiError) {
         this.update({ errorText: error.message });

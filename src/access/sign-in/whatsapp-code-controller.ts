@@ -4,7 +4,12 @@ import { platform } from '#/platform';
 import { ScreenController } from '#/toolkit/screen-controller';
 
 import { CodeCountdown } from './code-countdown';
-import { precheckCode, verifyWhatsAppCodeRequest, type PrecheckResult } from './sign-in-api';
+import {
+  precheckCode,
+  verifyWhatsAppCodeRequest,
+  type CodeChannel,
+  type PrecheckResult,
+} from './sign-in-api';
 
 export interface WhatsAppCodeState {
   readonly code: string;
@@ -53,7 +58,9 @@ export class WhatsAppCodeController extends ScreenController<WhatsAppCodeState> 
     this.own(
       platform().lifecycle.subscribe((lifecycle) => {
         if (lifecycle !== 'resumed') return;
-        if (this.state.value.code === '' && !this.state.value.verifying) void this.paste(true);
+        if (this.state.value.code === '' && !this.state.value.verifying) {
+          void this.paste({ quiet: true });
+        }
       }),
     );
     // A restart (React mounts twice in development) resumes the count where it was.
@@ -88,11 +95,13 @@ export class WhatsAppCodeController extends ScreenController<WhatsAppCodeState> 
     }
   }
 
-  async resend(viaWhatsApp: boolean): Promise<void> {
+  /** "Resend on WhatsApp" asks for another WhatsApp code; the switch asks for an SMS. */
+  async resend(channel: CodeChannel): Promise<void> {
     if (this.busy) return;
+    const viaWhatsApp = channel === 'whatsapp';
     this.update({ sending: true, errorText: undefined, infoText: undefined });
     try {
-      const result = await precheckCode(this.#deps.phoneNumber, viaWhatsApp);
+      const result = await precheckCode(this.#deps.phoneNumber, { allowWhatsApp: viaWhatsApp });
       if (!this.isLive) return;
       if (result.channel === 'whatsapp') {
         this.update({
@@ -119,7 +128,7 @@ export class WhatsAppCodeController extends ScreenController<WhatsAppCodeState> 
   }
 
   /** Takes a six-digit code from the clipboard; a quiet paste says nothing when there is none. */
-  async paste(quiet = false): Promise<void> {
+  async paste({ quiet = false }: { readonly quiet?: boolean } = {}): Promise<void> {
     const text = await platform().clipboard.readText();
     const match = CODE_IN_TEXT.exec(text);
     if (!this.isLive) return;
