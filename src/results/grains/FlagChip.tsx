@@ -25,11 +25,6 @@ function flagLook(kind: GrainFlagKind, danger: string): FlagLook {
   }
 }
 
-/** The pill colour of each flag: damage in the theme's danger colour. */
-export function flagColor(kind: GrainFlagKind, danger: string): string {
-  return flagLook(kind, danger).color;
-}
-
 /** A pill with a label in one colour on a faint fill of that colour. */
 export function FlagChip({
   label,
