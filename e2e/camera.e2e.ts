@@ -133,7 +133,7 @@ const cases: readonly SceneCase[] = [
   {
     scene: 'tilted',
     phone: '+919876511003',
-    pill: { en: 'Hold the phone flat over the sheet', te: 'ఫోన్ను షీట్ పైన వంచకుండా సమంగా పట్టుకోండి' },
+    pill: { en: 'Hold the phone flat over the sheet', te: 'ఫోన్ను వంచకుండా షీట్ పైన పట్టుకోండి' },
   },
 ];
 
@@ -148,6 +148,7 @@ for (const { scene, phone, pill } of cases) {
     const video = writeFakeCameraVideo(path, scene);
     await stack.control('app-version', { capture: captureRules });
     const { browser, context } = await fakeCameraBrowser(path, stack.origin);
+    stack.watchForLeaks(context);
     try {
       const page = await context.newPage();
       await page.addInitScript(offerPhoneStillSizes);
@@ -156,6 +157,7 @@ for (const { scene, phone, pill } of cases) {
       page.on('console', (message) => logs.push(message.text()));
       try {
         await journey(page, stack, { scene, phone, pill }, video);
+        await stack.checkStorage(page);
       } catch (error) {
         // This page is not the fixture's, so its picture and log are attached here.
         await testInfo.attach('camera page', {
