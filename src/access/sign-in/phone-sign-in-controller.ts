@@ -1,5 +1,5 @@
-import { AuthApiError } from '#/core/api/auth-api-error';
 import { readLastPhone } from '#/core/api/device-key-store';
+import { failureText } from '#/core/api/failure-text';
 import { translate } from '#/core/l10n/translate';
 import { ScreenController } from '#/toolkit/screen-controller';
 
@@ -64,10 +64,7 @@ export class PhoneSignInController extends ScreenController<PhoneSignInState> {
       await this.#deps.openCodeScreen(result);
     } catch (error) {
       this.update({
-        errorText:
-          error instanceof AuthApiError
-            ? error.message
-            : translate('Could not sign in. Please try again.'),
+        errorText: failureText(error, translate('Could not sign in. Please try again.')),
       });
     } finally {
       this.update({ busy: false });

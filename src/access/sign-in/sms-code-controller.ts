@@ -1,10 +1,11 @@
 import { AuthApiError } from '#/core/api/auth-api-error';
+import { failureText } from '#/core/api/failure-text';
 import type { PhoneCredential } from '#/core/api/auth-service';
 import { translate } from '#/core/l10n/translate';
 import { IdentityServiceError } from '#/platform/identity';
 import { ScreenController } from '#/toolkit/screen-controller';
 
-import { CodeCountdown } from './code-countdown';
+import { CodeCountdown, resendFailureText } from './code-countdown';
 import { precheckCode } from './sign-in-api';
 import { bindSmsSignIn, smsErrorMessage, verifyPhoneNumber } from './sms-sign-in';
 
@@ -60,10 +61,10 @@ export class SmsCodeController extends ScreenController<SmsCodeState> {
         verificationFailed: (error) =>
           this.update({ sending: false, errorText: smsErrorMessage(error.code) }),
       });
-    } catch {
+    } catch (error) {
       this.update({
         sending: false,
-        errorText: translate("Couldn't send the code. Please try again."),
+        errorText: failureText(error, translate("Couldn't send the code. Please try again.")),
       });
     }
   }
@@ -90,11 +91,13 @@ export class SmsCodeController extends ScreenController<SmsCodeState> {
       await bindSmsSignIn(credential);
       if (this.isLive) this.#deps.finishSignIn();
     } catch (error) {
-      let errorText: string;
-      if (error instanceof IdentityServiceError) errorText = smsErrorMessage(error.code);
-      else if (error instanceof AuthApiError) errorText = error.message;
-      else errorText = translate('Could not sign you in. Please try again.');
-      this.update({ verifying: false, errorText });
+      this.update({
+        verifying: false,
+        errorText:
+          error instanceof IdentityServiceError
+            ? smsErrorMessage(error.code)
+            : failureText(error, translate('Could not sign you in. Please try again.')),
+      });
     }
   }
 
@@ -108,11 +111,9 @@ export class SmsCodeController extends ScreenController<SmsCodeState> {
     try {
       await precheckCode(this.#deps.phoneNumber, { allowWhatsApp: false });
     } catch (error) {
-      if (error instanceof AuthApiError) {
-        this.update({ errorText: error.message });
-        if (this.isLive) this.#countdown.startRetryWait(error.retryAfterSeconds);
-      } else {
-        this.update({ errorText: translate('No connection to the server. Try again.') });
+      this.update({ errorText: resendFailureText(error) });
+      if (this.isLive && error instanceof AuthApiError) {
+        this.#countdown.startRetryWait(error.retryAfterSeconds);
       }
       return;
     }

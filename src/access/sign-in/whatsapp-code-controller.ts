@@ -1,9 +1,10 @@
 import { AuthApiError } from '#/core/api/auth-api-error';
+import { failureText } from '#/core/api/failure-text';
 import { translate } from '#/core/l10n/translate';
 import { platform } from '#/platform';
 import { ScreenController } from '#/toolkit/screen-controller';
 
-import { CodeCountdown } from './code-countdown';
+import { CodeCountdown, resendFailureText } from './code-countdown';
 import {
   precheckCode,
   verifyWhatsAppCodeRequest,
@@ -87,10 +88,7 @@ export class WhatsAppCodeController extends ScreenController<WhatsAppCodeState> 
     } catch (error) {
       this.update({
         verifying: false,
-        errorText:
-          error instanceof AuthApiError
-            ? error.message
-            : translate('Could not sign you in. Please try again.'),
+        errorText: failureText(error, translate('Could not sign you in. Please try again.')),
       });
     }
   }
@@ -115,14 +113,9 @@ export class WhatsAppCodeController extends ScreenController<WhatsAppCodeState> 
       }
     } catch (error) {
       if (!this.isLive) return;
-      if (error instanceof AuthApiError) {
-        this.update({ sending: false, errorText: error.message });
-        if (viaWhatsApp) this.#countdown.startRetryWait(error.retryAfterSeconds);
-      } else {
-        this.update({
-          sending: false,
-          errorText: translate('No connection to the server. Try again.'),
-        });
+      this.update({ sending: false, errorText: resendFailureText(error) });
+      if (viaWhatsApp && error instanceof AuthApiError) {
+        this.#countdown.startRetryWait(error.retryAfterSeconds);
       }
     }
   }
