@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import type { Observable } from './observable';
 import type { ScreenController } from './screen-controller';
 import { useObservable } from './use-observable';
 
@@ -8,9 +9,10 @@ import { useObservable } from './use-observable';
  * unmount; returns the controller and its current state.
  */
 export function useScreenController<State extends object, C extends ScreenController<State>>(
-  create: () => C,
+  // The intersection lets the state's type be read off the controller's.
+  create: () => C & { readonly state: Observable<State> },
 ): readonly [C, State] {
-  const [controller] = useState(create);
+  const [controller] = useState<C>(create);
   useEffect(() => {
     controller.start();
     return () => controller.dispose();
