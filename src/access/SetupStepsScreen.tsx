@@ -8,11 +8,7 @@ import { useScreenController } from '#/toolkit/use-screen-controller';
 
 import { SetupStepButtons } from './setup/SetupStepButtons';
 import { SetupStepPage } from './setup/SetupStepPage';
-import {
-  SETUP_STEP_COUNT,
-  SetupStepsController,
-  type SetupStepsState,
-} from './setup/setup-steps-controller';
+import { SETUP_STEP_COUNT, SetupStepsController } from './setup/setup-steps-controller';
 
 /**
  * First-run setup, before the home shell: allow location and camera, download the dark grain
@@ -23,7 +19,7 @@ export function SetupStepsScreen({ onDone }: { onDone: () => void }) {
   // The gate may hand a new callback on each render; the controller calls the newest.
   const done = useRef(onDone);
   done.current = onDone;
-  const [controller, state] = useScreenController<SetupStepsState, SetupStepsController>(
+  const [controller, state] = useScreenController(
     () => new SetupStepsController(() => done.current()),
   );
   return (
