@@ -1,7 +1,7 @@
 import { AxiosHeaders, type AxiosResponseHeaders } from 'axios';
 
-import { apiClient } from '#/core/api/api-client';
 import type { GrainSheetSurface } from '#/access/setup/grain-sheet-service';
+import { apiClient } from '#/core/api/api-client';
 import { platform } from '#/platform';
 
 export type { GrainSheetSurface } from '#/access/setup/grain-sheet-service';
