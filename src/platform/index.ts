@@ -31,6 +31,8 @@ import { browserCamera, type CameraService } from './camera';
 import { capacitorLocation, type LocationPlatform } from './location';
 import { browserCameraApp, type PhoneCameraApp } from './camera-app';
 import { browserShareEnvironment, webShare, type ShareService } from './share';
+import type { BarcodeReader } from './barcode-reader';
+import { browserBarcodeReader } from './barcode-reader-browser';
 
 export type { AppLifecycleState } from './lifecycle';
 export type { IdentityUser } from './identity';
@@ -67,6 +69,8 @@ export interface Platform {
   readonly cameraApp: PhoneCameraApp;
   /** The system share sheet, or a download where the platform cannot share files. */
   readonly share: ShareService;
+  /** QR codes in camera frames (the computer login's scanner). */
+  readonly barcodeReader: BarcodeReader;
 }
 
 const browserPlatform = lazySingleton(() => {
@@ -112,6 +116,9 @@ const browserPlatform = lazySingleton(() => {
     location: capacitorLocation,
     cameraApp: browserCameraApp(window),
     share: webShare(browserShareEnvironment),
+    get barcodeReader() {
+      return browserBarcodeReader();
+    },
   } satisfies Platform;
 });
 
@@ -183,6 +190,9 @@ const live: Platform = {
   },
   get share() {
     return overrides.share ?? browserPlatform().share;
+  },
+  get barcodeReader() {
+    return overrides.barcodeReader ?? browserPlatform().barcodeReader;
   },
 };
 
