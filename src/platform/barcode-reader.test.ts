@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { ChannelWorker } from '#/framing/testing/channel-worker';
 
-import { packedLuma } from './barcode-reader';
+import { packedLuma, readerOnDemand } from './barcode-reader';
 import {
   JsqrWorkerReader,
   makeBrowserBarcodeReader,
@@ -175,5 +175,25 @@ describe('makeBrowserBarcodeReader', () => {
     expect(await reader.readQrCodes(blankFrame)).toEqual([{ rawText: 'from jsqr' }]);
     reader.release();
     expect(jsqr.releases).toBe(1);
+  });
+});
+
+describe('readerOnDemand', () => {
+  it('fetches the reader on the first read, again after a failed fetch, and releases it', async () => {
+    const inner = new FakeBarcodeReader();
+    inner.willRead([LOGIN_TEXT]);
+    const load = vi
+      .fn<() => Promise<FakeBarcodeReader>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(inner);
+    const reader = readerOnDemand(load);
+    reader.release();
+    expect(load).not.toHaveBeenCalled();
+    await expect(reader.readQrCodes(blankFrame)).rejects.toThrow('offline');
+    expect(await reader.readQrCodes(blankFrame)).toEqual([{ rawText: LOGIN_TEXT }]);
+    await reader.readQrCodes(blankFrame);
+    expect(load).toHaveBeenCalledTimes(2);
+    reader.release();
+    expect(inner.releases).toBe(1);
   });
 });

@@ -56,3 +56,25 @@ export function rgbaOfLuma(
   }
   return rgba;
 }
+
+/**
+ * A reader whose code is fetched on its first read: the decoders stay out of the first
+ * download. A failed fetch is forgotten, so the next read fetches again.
+ */
+export function readerOnDemand(load: () => Promise<BarcodeReader>): BarcodeReader {
+  let loading: Promise<BarcodeReader> | undefined;
+  let loaded: BarcodeReader | undefined;
+  return {
+    async readQrCodes(frame) {
+      loading ??= load().then(
+        (reader) => (loaded = reader),
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      );
+      return (await loading).readQrCodes(frame);
+    },
+    release: () => loaded?.release(),
+  };
+}

@@ -31,8 +31,7 @@ import { browserCamera, type CameraService } from './camera';
 import { capacitorLocation, type LocationPlatform } from './location';
 import { browserCameraApp, type PhoneCameraApp } from './camera-app';
 import { browserShareEnvironment, webShare, type ShareService } from './share';
-import type { BarcodeReader } from './barcode-reader';
-import { browserBarcodeReader } from './barcode-reader-browser';
+import { readerOnDemand, type BarcodeReader } from './barcode-reader';
 
 export type { AppLifecycleState } from './lifecycle';
 export type { IdentityUser } from './identity';
@@ -116,9 +115,9 @@ const browserPlatform = lazySingleton(() => {
     location: capacitorLocation,
     cameraApp: browserCameraApp(window),
     share: webShare(browserShareEnvironment),
-    get barcodeReader() {
-      return browserBarcodeReader();
-    },
+    barcodeReader: readerOnDemand(async () =>
+      (await import('./barcode-reader-browser')).browserBarcodeReader(),
+    ),
   } satisfies Platform;
 });
 
