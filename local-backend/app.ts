@@ -17,6 +17,8 @@ import { fcmTokenRoutes } from './routes/fcm-tokens';
 import { grainSheetRoutes } from './routes/grain-sheet';
 import { webHandoffPageRoutes, webHandoffRoutes } from './routes/web-handoff';
 import { webPageRoutes } from './routes/web-pages';
+import { webPortalRoutes } from './routes/web-portal';
+import { webSessionRoutes } from './routes/web-session';
 import { resultMediaRoutes } from './routes/result-media';
 import { resultUnlockRoutes } from './routes/result-unlocks';
 import { resultsRoutes } from './routes/results';
@@ -162,6 +164,7 @@ export function createBackend(options: BackendOptions): Backend {
   api.route('/', authRoutes(context));
   api.route('/', webHandoffRoutes(context));
   api.route('/', fcmTokenRoutes(context));
+  api.route('/', webSessionRoutes(context));
   api.notFound((c) => errorAnswer(c, 404, 'not_found', 'Not found.'));
   app.route('/api', api);
   // The analysis photos sit below the origin, not the API, and need the same sign-in.
@@ -169,6 +172,7 @@ export function createBackend(options: BackendOptions): Backend {
   app.route('/', resultMediaRoutes(context));
   app.route('/', webHandoffPageRoutes(context));
   app.route('/', webPageRoutes(context));
+  app.route('/', webPortalRoutes(context));
   app.route('/', packageDownloadRoutes(context));
 
   const staticDir = options.staticDir;
