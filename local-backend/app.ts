@@ -10,15 +10,18 @@ import { KIB, bodyUpTo, errorAnswer, type BackendContext, type BackendEnv } from
 import type { EmulatorClient } from './emulator';
 import { accountRoutes } from './routes/account';
 import { accountLanguageRoutes } from './routes/account-language';
+import { activationRoutes } from './routes/activations';
 import { analyzeControls, analyzeRoutes, photoBodyLimit } from './routes/analyze';
 import { authRoutes } from './routes/auth';
 import { appVersionControls, appVersionRoutes, packageDownloadRoutes } from './routes/app-version';
 import { fcmTokenRoutes } from './routes/fcm-tokens';
 import { grainSheetRoutes } from './routes/grain-sheet';
+import { orgProfileRoutes } from './routes/org-profiles';
 import { webPageRoutes } from './routes/web-pages';
 import { resultMediaRoutes } from './routes/result-media';
 import { resultUnlockRoutes } from './routes/result-unlocks';
 import { resultsRoutes } from './routes/results';
+import { supportRoutes } from './routes/support';
 import { BackendStore } from './store';
 import { TestControls } from './test-controls';
 
@@ -156,6 +159,9 @@ export function createBackend(options: BackendOptions): Backend {
   api.route('/', resultUnlockRoutes(context));
   api.route('/', authRoutes(context));
   api.route('/', fcmTokenRoutes(context));
+  api.route('/', orgProfileRoutes(context));
+  api.route('/', activationRoutes(context));
+  api.route('/', supportRoutes(context));
   api.notFound((c) => errorAnswer(c, 404, 'not_found', 'Not found.'));
   app.route('/api', api);
   // The analysis photos sit below the origin, not the API, and need the same sign-in.
