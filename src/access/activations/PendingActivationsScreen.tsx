@@ -56,16 +56,18 @@ export function PendingActivationsScreen() {
           </Box>
         )}
         {view.kind === 'list' && (
-          <List component="main">
-            {view.requests.map((request) => (
-              <RequestTile
-                key={request.phoneNumber}
-                request={request}
-                activating={state.activating.has(request.phoneNumber)}
-                onActivate={() => void screen.activatePhone(request.phoneNumber)}
-              />
-            ))}
-          </List>
+          <Box component="main">
+            <List>
+              {view.requests.map((request) => (
+                <RequestTile
+                  key={request.phoneNumber}
+                  request={request}
+                  activating={state.activating.has(request.phoneNumber)}
+                  onActivate={() => void screen.activatePhone(request.phoneNumber)}
+                />
+              ))}
+            </List>
+          </Box>
         )}
       </PullToRefresh>
     </PageScaffold>
@@ -86,24 +88,7 @@ function RequestTile({
   const place = activationPlaceLabel(request);
   const mapUrl = activationMapUrl(request, appSettings().mapQueryUrl);
   return (
-    <ListItem
-      divider
-      secondaryAction={
-        activating ? (
-          <CircularProgress
-            size={24}
-            thickness={2 * (44 / 24)}
-            aria-label={translate('Activate')}
-            sx={{ mr: 1.5 }}
-          />
-        ) : (
-          <Button variant="contained" onClick={onActivate}>
-            {translate('Activate')}
-          </Button>
-        )
-      }
-      sx={{ pr: 17, alignItems: 'flex-start', minHeight: 88 }}
-    >
+    <ListItem divider sx={{ gap: 2, minHeight: 88 }}>
       <ListItemText
         primary={request.phoneNumber}
         secondary={
@@ -136,6 +121,20 @@ function RequestTile({
         }
         slotProps={{ primary: { sx: { fontWeight: 600 } }, secondary: { component: 'div' } }}
       />
+      <Box sx={{ flexShrink: 0, minWidth: 24, display: 'grid', placeItems: 'center' }}>
+        {activating ? (
+          <CircularProgress
+            size={24}
+            // A stroke of 2 at this size: the ring's thickness is counted in a 44-unit box.
+            thickness={2 * (44 / 24)}
+            aria-label={translate('Activate')}
+          />
+        ) : (
+          <Button variant="contained" onClick={onActivate}>
+            {translate('Activate')}
+          </Button>
+        )}
+      </Box>
     </ListItem>
   );
 }
