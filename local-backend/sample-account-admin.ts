@@ -31,8 +31,8 @@ export const sampleOrganisations: readonly SampleOrganisation[] = [
     name: 'Sri Lakshmi Rice Mills',
     fields: [
       {
-        key: 'farmer_code',
-        label: 'Farmer code',
+        key: 'farmer_id',
+        label: 'Farmer ID',
         type: 'text',
         required: true,
         help: 'As printed on your mill card',

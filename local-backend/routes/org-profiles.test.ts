@@ -25,7 +25,7 @@ describe('org-profile routes', () => {
 
   it('keeps the answers per account and serves them back', async () => {
     const backend = routeHarness(orgProfileRoutes);
-    const values = { farmer_code: ' KP-0042 ', village: '', bags_per_lot: '40' };
+    const values = { farmer_id: ' KP-0042 ', village: '', bags_per_lot: '40' };
     const { path, options } = put({ values });
     expect((await backend.send(path, options)).status).toBe(200);
     const mine = parseOrgProfiles(
@@ -35,11 +35,11 @@ describe('org-profile routes', () => {
     const theirs = parseOrgProfiles(
       (await backend.send('/account/org-profiles', { uid: 'farmer-2' })).body,
     );
-    expect(theirs[0]?.values.get('farmer_code')).toBeUndefined();
+    expect(theirs[0]?.values.get('farmer_id')).toBeUndefined();
   });
 
   it.each<readonly [case_: string, body: unknown, id: string, status: number, code: string]>([
-    ['no "values"', { farmer_code: 'x' }, '41', 400, 'invalid_values'],
+    ['no "values"', { farmer_id: 'x' }, '41', 400, 'invalid_values'],
     ['a body that is not JSON', 'not json', '41', 400, 'invalid_values'],
     ['a field the company does not ask for', { values: { pan: 'x' } }, '41', 400, 'unknown_field'],
     ['a number as an answer', { values: { village: 12 } }, '41', 400, 'invalid_value'],

@@ -63,20 +63,20 @@ describe('CompanyDetailsScreen', () => {
           name: 'Sri Lakshmi Rice Mills',
           fields: [
             {
-              key: 'farmer_code',
-              label: 'Farmer code',
+              key: 'farmer_id',
+              label: 'Farmer ID',
               type: 'text',
               required: true,
               help: 'As on your card',
             },
             { key: 'bags', label: 'Bags per lot', type: 'number' },
           ],
-          values: { bags: 12, farmer_code: null, old: 'not a field' },
+          values: { bags: 12, farmer_id: null, old: 'not a field' },
         },
       ],
     });
     renderScreen();
-    const code = await screen.findByLabelText('Farmer code *');
+    const code = await screen.findByLabelText('Farmer ID *');
     const bags = screen.getByLabelText<HTMLInputElement>('Bags per lot');
     expect([code.getAttribute('placeholder'), code.getAttribute('inputmode')]).toEqual([
       'As on your card',
@@ -86,7 +86,7 @@ describe('CompanyDetailsScreen', () => {
     fireEvent.change(bags, { target: { value: ' 40' } });
     fireEvent.click(screen.getByRole('button', { name: 'SAVE' }));
     expect(await screen.findByText('Saved.')).toBeTruthy();
-    expect(puts).toEqual([['41', { values: { farmer_code: '', bags: ' 40' } }]]);
+    expect(puts).toEqual([['41', { values: { farmer_id: '', bags: ' 40' } }]]);
     expect(bags.value).toBe(' 40');
   });
 

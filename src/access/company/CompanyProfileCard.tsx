@@ -31,8 +31,12 @@ export function CompanyProfileCard({
   const idPrefix = useId();
   const hasFields = profile.fields.length > 0;
   return (
-    <Box component="section" sx={{ display: 'flex', flexDirection: 'column', mb: 3 }}>
-      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600 }}>
+    <Box
+      component="section"
+      aria-labelledby={`${idPrefix}-name`}
+      sx={{ display: 'flex', flexDirection: 'column', mb: 3 }}
+    >
+      <Typography id={`${idPrefix}-name`} component="h2" sx={{ fontSize: 16, fontWeight: 600 }}>
         {profile.name}
       </Typography>
       <Typography sx={{ mt: '6px', fontSize: 13, color: 'text.secondary', lineHeight: 1.4 }}>

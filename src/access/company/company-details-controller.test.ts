@@ -17,7 +17,7 @@ const mill = parseOrgProfile(
   asJson({
     organisationId: 41,
     name: 'Sri Lakshmi Rice Mills',
-    fields: [{ key: 'farmer_code', label: 'Farmer code', type: 'text' }],
+    fields: [{ key: 'farmer_id', label: 'Farmer ID', type: 'text' }],
   }),
 );
 const traders = { ...mill, organisationId: 57, name: 'Godavari Agro Traders' };
@@ -93,8 +93,8 @@ describe('CompanyDetailsController', () => {
       }),
     );
     const { controller, notices } = started();
-    await controller.saveOrgProfile(mill, { farmer_code: '' });
-    expect(bodies).toEqual([{ values: { farmer_code: '' } }]);
+    await controller.saveOrgProfile(mill, { farmer_id: '' });
+    expect(bodies).toEqual([{ values: { farmer_id: '' } }]);
     expect(notices).toEqual([notice]);
     expect(controller.state.value.savingIds.size).toBe(0);
   });
@@ -104,12 +104,12 @@ describe('CompanyDetailsController', () => {
     server.use(
       http.get(apiUrl('/account/org-profiles'), () => HttpResponse.json({})),
       http.put(apiUrl('/account/org-profiles/41'), () =>
-        HttpResponse.json({ error: 'Farmer code is taken' }, { status: 409 }),
+        HttpResponse.json({ error: 'Farmer ID is taken' }, { status: 409 }),
       ),
     );
     const { controller, notices } = started();
     await controller.saveOrgProfile(mill, {});
-    expect(notices).toEqual(['Farmer code is taken']);
+    expect(notices).toEqual(['Farmer ID is taken']);
   });
 
   it('saves two organisations side by side, and each only once per tap', async () => {

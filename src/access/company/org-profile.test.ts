@@ -12,7 +12,7 @@ import {
 } from './org-profile';
 
 const mill = `{"organisationId": 41, "name": "Sri Lakshmi Rice Mills", "fields": [
-  {"key": "farmer_code", "label": "Farmer code", "type": "text", "required": true, "help": "As on your card"},
+  {"key": "farmer_id", "label": "Farmer ID", "type": "text", "required": true, "help": "As on your card"},
   {"key": "bags", "label": "Bags per lot", "type": "number"}
 ]}`;
 
@@ -68,11 +68,11 @@ describe('parseOrgProfiles', () => {
   });
 
   it.each<readonly [case_: string, values: string, expected: Record<string, string>]>([
-    ['a number and a null', '{"bags": 12, "farmer_code": null}', { bags: '12' }],
+    ['a number and a null', '{"bags": 12, "farmer_id": null}', { bags: '12' }],
     [
       'text, a flag and a fraction',
-      '{"farmer_code": "KP 7", "ok": true, "w": 2.50}',
-      { farmer_code: 'KP 7', ok: 'true', w: '2.5' },
+      '{"farmer_id": "KP 7", "ok": true, "w": 2.50}',
+      { farmer_id: 'KP 7', ok: 'true', w: '2.5' },
     ],
     ['a list instead of an object', '[1, 2]', {}],
     ['text instead of an object', '"x"', {}],
@@ -96,7 +96,7 @@ describe('the card texts', () => {
   it('are sent for every field in field order, exactly as typed, and no others', () => {
     const values = collectProfileValues({ fields: profile.fields, texts: ['  KP-7 ', ''] });
     expect(Object.entries(values)).toEqual([
-      ['farmer_code', '  KP-7 '],
+      ['farmer_id', '  KP-7 '],
       ['bags', ''],
     ]);
   });
