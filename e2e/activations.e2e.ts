@@ -18,7 +18,7 @@ async function pullDown(page: Page, list: Locator, midwayShot?: string): Promise
   const x = box.x + box.width / 2;
   const startY = box.y + 24;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: y === undefined ? [] : [{ x, y }],

@@ -21,6 +21,7 @@ import { webPageRoutes } from './routes/web-pages';
 import { resultMediaRoutes } from './routes/result-media';
 import { resultUnlockRoutes } from './routes/result-unlocks';
 import { resultsRoutes } from './routes/results';
+import { sharePageRoutes } from './routes/share-pages';
 import { supportRoutes } from './routes/support';
 import { BackendStore } from './store';
 import { TestControls } from './test-controls';
@@ -168,6 +169,8 @@ export function createBackend(options: BackendOptions): Backend {
   app.use('/media/*', verifyBearer(context));
   app.route('/', resultMediaRoutes(context));
   app.route('/', webPageRoutes(context));
+  // Before the package downloads, whose "/download/:file" would take "iphone" for a file.
+  app.route('/', sharePageRoutes(context));
   app.route('/', packageDownloadRoutes(context));
 
   const staticDir = options.staticDir;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { objectReader } from '#/core/models/json-readers';
 
+import { sharePageRoutes } from './share-pages';
 import { supportRoutes, supportTicketsOf } from './support';
 import { routeHarness } from './testing/route-harness';
 
@@ -50,5 +51,14 @@ describe('POST /support/tickets', () => {
     const backend = routeHarness(supportRoutes);
     const answer = await backend.send('/support/tickets', { method: 'POST', body: '{}' });
     expect(answer.status).toBe(401);
+  });
+});
+
+describe('the shared iPhone link', () => {
+  it('opens a page that says how to add the app from Safari', async () => {
+    const backend = routeHarness(sharePageRoutes);
+    const page = await backend.fetch('/download/iphone');
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('Add to Home Screen');
   });
 });

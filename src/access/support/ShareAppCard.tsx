@@ -8,12 +8,11 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
+import { translate } from '#/core/l10n/translate';
 import { lazyScreen } from '#/core/views/lazy-screen';
 import { showModal } from '#/toolkit/modals';
 
-import { translate } from '#/core/l10n/translate';
-
-import { shareAppLink, shownLink, type ShareTarget } from './share-app';
+import { shareAppLink, shareAppTitle, shownLink, type ShareTarget } from './share-app';
 
 // The QR encoder comes with the QR page, on its first opening.
 const ShareAppQrScreen = lazyScreen(
@@ -23,7 +22,12 @@ const ShareAppQrScreen = lazyScreen(
 /** The target's link as a full-screen page over everything, the share sheet included. */
 export function showShareAppQr(target: ShareTarget): Promise<void> {
   return showModal<never>((close) => (
-    <Dialog fullScreen open onClose={() => close()} aria-label={shownLink(target)}>
+    <Dialog
+      fullScreen
+      open
+      onClose={() => close()}
+      slotProps={{ paper: { 'aria-label': shareAppTitle(target) } }}
+    >
       <ShareAppQrScreen target={target} onClose={() => close()} />
     </Dialog>
   )).then(() => undefined);

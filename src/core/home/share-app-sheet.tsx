@@ -11,7 +11,7 @@ import { showModal } from '#/toolkit/modals';
 /** The menu's share sheet: a card for the Android app and one for the iPhone / iPad link. */
 export function showShareAppSheet(): Promise<void> {
   return showModal<never>((close) => (
-    <BottomSheet onClose={() => close()}>
+    <BottomSheet onClose={() => close()} label={translate('Share Mirelto')}>
       <Stack
         sx={{ p: 2.5, overflowY: 'auto', maxWidth: 560, width: '100%', mx: 'auto' }}
         spacing={1.5}
