@@ -18,6 +18,8 @@ import { fcmTokenRoutes } from './routes/fcm-tokens';
 import { grainSheetRoutes } from './routes/grain-sheet';
 import { orgProfileRoutes } from './routes/org-profiles';
 import { webPageRoutes } from './routes/web-pages';
+import { webPortalRoutes } from './routes/web-portal';
+import { webSessionRoutes } from './routes/web-session';
 import { resultMediaRoutes } from './routes/result-media';
 import { resultUnlockRoutes } from './routes/result-unlocks';
 import { resultsRoutes } from './routes/results';
@@ -163,6 +165,7 @@ export function createBackend(options: BackendOptions): Backend {
   api.route('/', orgProfileRoutes(context));
   api.route('/', activationRoutes(context));
   api.route('/', supportRoutes(context));
+  api.route('/', webSessionRoutes(context));
   api.notFound((c) => errorAnswer(c, 404, 'not_found', 'Not found.'));
   app.route('/api', api);
   // The analysis photos sit below the origin, not the API, and need the same sign-in.
@@ -171,6 +174,7 @@ export function createBackend(options: BackendOptions): Backend {
   app.route('/', webPageRoutes(context));
   // Before the package downloads, whose "/download/:file" would take "iphone" for a file.
   app.route('/', sharePageRoutes(context));
+  app.route('/', webPortalRoutes(context));
   app.route('/', packageDownloadRoutes(context));
 
   const staticDir = options.staticDir;

@@ -23,7 +23,6 @@ import {
 } from './activation-request';
 import {
   PendingActivationsController,
-  type PendingActivationsScreenState,
   pendingActivationsView,
 } from './pending-activations-controller';
 
@@ -31,10 +30,7 @@ const LINK_COLOUR = '#448AFF';
 
 /** The numbers waiting to be let in, each with its wait, its place and an Activate button. */
 export function PendingActivationsScreen() {
-  const [screen, state] = useScreenController<
-    PendingActivationsScreenState,
-    PendingActivationsController
-  >(() => new PendingActivationsController());
+  const [screen, state] = useScreenController(() => new PendingActivationsController());
   const view = pendingActivationsView(state);
   return (
     <PageScaffold title={translate('Pending activations')} fill>

@@ -7,17 +7,12 @@ import { translate } from '#/core/l10n/translate';
 import { PageScaffold } from '#/core/views/PageScaffold';
 import { useScreenController } from '#/toolkit/use-screen-controller';
 
-import {
-  CompanyDetailsController,
-  type CompanyDetailsScreenState,
-} from './company-details-controller';
+import { CompanyDetailsController } from './company-details-controller';
 import { CompanyProfileCard } from './CompanyProfileCard';
 
 /** The organisations the phone belongs to, each with the extra details it asks of its members. */
 export function CompanyDetailsScreen() {
-  const [screen, state] = useScreenController<CompanyDetailsScreenState, CompanyDetailsController>(
-    () => new CompanyDetailsController(),
-  );
+  const [screen, state] = useScreenController(() => new CompanyDetailsController());
   const { load } = state;
   return (
     <PageScaffold title={translate('Company details')}>

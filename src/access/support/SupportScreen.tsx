@@ -10,14 +10,12 @@ import { LoadingSpinner } from '#/core/views/LoadingSpinner';
 import { PageScaffold } from '#/core/views/PageScaffold';
 import { useScreenController } from '#/toolkit/use-screen-controller';
 
-import { SupportController, type SupportScreenState } from './support-controller';
+import { SupportController } from './support-controller';
 import { isSupportTopic, SUPPORT_MESSAGE_MAX_CHARS, supportTopics } from './support-topics';
 
 /** A message to support under one of five topics, filed for the signed-in account. */
 export function SupportScreen() {
-  const [screen, state] = useScreenController<SupportScreenState, SupportController>(
-    () => new SupportController(),
-  );
+  const [screen, state] = useScreenController(() => new SupportController());
   const topicId = useId();
   const messageId = useId();
   return (
