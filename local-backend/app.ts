@@ -8,7 +8,7 @@ import { verifyBearer } from './auth/sessions';
 import { printable } from './console-text';
 import { KIB, bodyUpTo, errorAnswer, type BackendContext, type BackendEnv } from './context';
 import type { EmulatorClient } from './emulator';
-import { accountRoutes } from './routes/account';
+import { accountControls, accountRoutes } from './routes/account';
 import { accountLanguageRoutes } from './routes/account-language';
 import { activationRoutes } from './routes/activations';
 import { analyzeControls, analyzeRoutes, photoBodyLimit } from './routes/analyze';
@@ -17,6 +17,7 @@ import { appVersionControls, appVersionRoutes, packageDownloadRoutes } from './r
 import { fcmTokenRoutes } from './routes/fcm-tokens';
 import { grainSheetRoutes } from './routes/grain-sheet';
 import { orgProfileRoutes } from './routes/org-profiles';
+import { webHandoffPageRoutes, webHandoffRoutes } from './routes/web-handoff';
 import { webPageRoutes } from './routes/web-pages';
 import { webPortalRoutes } from './routes/web-portal';
 import { webSessionRoutes } from './routes/web-session';
@@ -146,7 +147,11 @@ export function createBackend(options: BackendOptions): Backend {
   const controls = options.testControls ? new TestControls() : undefined;
   if (controls) {
     app.use('*', controls.middleware);
-    controls.routes(app, context, { ...appVersionControls(context), ...analyzeControls(context) });
+    controls.routes(app, context, {
+      ...appVersionControls(context),
+      ...analyzeControls(context),
+      ...accountControls(context),
+    });
   }
   app.use('*', identityProxy(options.emulator));
 
@@ -161,6 +166,7 @@ export function createBackend(options: BackendOptions): Backend {
   api.route('/', resultsRoutes(context));
   api.route('/', resultUnlockRoutes(context));
   api.route('/', authRoutes(context));
+  api.route('/', webHandoffRoutes(context));
   api.route('/', fcmTokenRoutes(context));
   api.route('/', orgProfileRoutes(context));
   api.route('/', activationRoutes(context));
@@ -171,6 +177,7 @@ export function createBackend(options: BackendOptions): Backend {
   // The analysis photos sit below the origin, not the API, and need the same sign-in.
   app.use('/media/*', verifyBearer(context));
   app.route('/', resultMediaRoutes(context));
+  app.route('/', webHandoffPageRoutes(context));
   app.route('/', webPageRoutes(context));
   // Before the package downloads, whose "/download/:file" would take "iphone" for a file.
   app.route('/', sharePageRoutes(context));
