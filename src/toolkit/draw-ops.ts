@@ -40,6 +40,12 @@ export interface TextStyle {
 
 export type LineCap = 'butt' | 'round';
 
+/** One line of a text block, in its own size and weight. */
+export interface TextLine {
+  readonly text: string;
+  readonly style: TextStyle;
+}
+
 /** CSS colours, e.g. "#FF3D8A" or "rgba(0, 0, 0, 0.35)". */
 export type DrawOp =
   | {
@@ -48,6 +54,8 @@ export type DrawOp =
       readonly color: string;
       readonly fillRule: 'nonzero' | 'evenodd';
     }
+  /** Erases what is drawn inside the path (sub-paths that overlap count as inside). */
+  | { readonly kind: 'clearPath'; readonly path: readonly PathStep[] }
   | {
       readonly kind: 'strokePath';
       readonly path: readonly PathStep[];
@@ -78,10 +86,9 @@ export type DrawOp =
   | {
       readonly kind: 'text';
       /** Lines drawn top to bottom, each centred on the block's widest line. */
-      readonly lines: readonly string[];
+      readonly lines: readonly TextLine[];
       readonly left: number;
       readonly top: number;
-      readonly style: TextStyle;
       readonly color: string;
     };
 
@@ -91,7 +98,7 @@ export interface TextSize {
 }
 
 /** Measures a block of lines as `renderDrawOps` will draw it; injected so geometry is testable. */
-export type TextMeasurer = (lines: readonly string[], style: TextStyle) => TextSize;
+export type TextMeasurer = (lines: readonly TextLine[]) => TextSize;
 
 export const TEXT_FONT_FAMILY = 'Inter, Roboto, system-ui, sans-serif';
 
@@ -101,11 +108,19 @@ export function cssFont(style: TextStyle): string {
 
 /** A measurer backed by a canvas context (the drawing one or an offscreen one). */
 export function canvasTextMeasurer(context: CanvasRenderingContext2D): TextMeasurer {
-  return (lines, style) => {
-    context.font = cssFont(style);
-    const width = Math.max(0, ...lines.map((line) => context.measureText(line).width));
-    return { width, height: lines.length * style.sizePx * style.lineHeight };
-  };
+  return (lines) => ({
+    width: Math.max(0, ...lines.map((line) => lineWidth(context, line))),
+    height: lines.reduce((sum, line) => sum + lineHeightOf(line.style), 0),
+  });
+}
+
+function lineHeightOf(style: TextStyle): number {
+  return style.sizePx * style.lineHeight;
+}
+
+function lineWidth(context: CanvasRenderingContext2D, line: TextLine): number {
+  context.font = cssFont(line.style);
+  return context.measureText(line.text).width;
 }
 
 function tracePath(context: CanvasRenderingContext2D, path: readonly PathStep[]): void {
@@ -162,6 +177,14 @@ export function renderDrawOps(
         context.fillStyle = op.color;
         context.fill(op.fillRule);
         break;
+      case 'clearPath':
+        tracePath(context, op.path);
+        context.save();
+        context.globalCompositeOperation = 'destination-out';
+        context.fillStyle = '#000';
+        context.fill('nonzero');
+        context.restore();
+        break;
       case 'strokePath':
         tracePath(context, op.path);
         context.strokeStyle = op.color;
@@ -190,15 +213,18 @@ export function renderDrawOps(
         context.stroke();
         break;
       case 'text': {
-        context.font = cssFont(op.style);
         context.fillStyle = op.color;
-        context.textBaseline = 'top';
+        // Each line sits in the middle of its own line height, as laid-out text does.
+        context.textBaseline = 'middle';
         context.textAlign = 'center';
-        const lineHeight = op.style.sizePx * op.style.lineHeight;
-        const blockWidth = Math.max(0, ...op.lines.map((line) => context.measureText(line).width));
-        op.lines.forEach((line, index) => {
-          context.fillText(line, op.left + blockWidth / 2, op.top + index * lineHeight);
-        });
+        const blockWidth = Math.max(0, ...op.lines.map((line) => lineWidth(context, line)));
+        let top = op.top;
+        for (const line of op.lines) {
+          const height = lineHeightOf(line.style);
+          context.font = cssFont(line.style);
+          context.fillText(line.text, op.left + blockWidth / 2, top + height / 2);
+          top += height;
+        }
         break;
       }
     }
