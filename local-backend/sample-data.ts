@@ -105,7 +105,9 @@ function boxPoints(cx: number, cy: number, lengthPx: number, breadthPx: number, 
   ];
 }
 
-function makeGrains(plan: GrainPlan): SampleGrains {
+function makeGrains(plan: GrainPlan & { readonly boardSurface: string }): SampleGrains {
+  // Positions carry the defect flags only on the white sheet, where they were looked for.
+  const flagsOnPositions = plan.boardSurface === 'white';
   const random = randomFrom(plan.seed);
   const columns = 6;
   const rows = Math.ceil(plan.count / columns);
@@ -149,7 +151,15 @@ function makeGrains(plan: GrainPlan): SampleGrains {
       centroidY,
       boxPoints: points,
     });
-    positions.push({ id, centroidX, centroidY, boxPoints: points, lengthMm, breadthMm, ...flags });
+    positions.push({
+      id,
+      centroidX,
+      centroidY,
+      boxPoints: points,
+      lengthMm,
+      breadthMm,
+      ...(flagsOnPositions ? flags : {}),
+    });
   }
   const lengths = grains.map((g) => g.lengthMm as number);
   const breadths = grains.map((g) => g.breadthMm as number);

@@ -77,6 +77,12 @@ function grainsOf(answer: JsonRecord): DrawnGrain[] {
       ? RICE_ON_WHITE
       : (GRAIN[type] ?? GRAIN.rice ?? RICE_ON_WHITE);
   const positions = Array.isArray(answer.grainPositions) ? answer.grainPositions : [];
+  // A position without flags (the dark sheet sends none) takes its grain's.
+  const grainById = new Map<number, JsonRecord>();
+  for (const grain of Array.isArray(answer.grains) ? answer.grains : []) {
+    const id = isRecord(grain) ? numberOf(grain.id) : undefined;
+    if (isRecord(grain) && id !== undefined) grainById.set(id, grain);
+  }
   const grains: DrawnGrain[] = [];
   for (const position of positions) {
     if (!isRecord(position)) continue;
@@ -85,19 +91,16 @@ function grainsOf(answer: JsonRecord): DrawnGrain[] {
     const [p0, p1, p2, p3] = box;
     if (id === undefined || !p0 || !p1 || !p2 || !p3 || box.length !== 4) continue;
     const centre = { x: (p0.x + p1.x + p2.x + p3.x) / 4, y: (p0.y + p1.y + p2.y + p3.y) / 4 };
+    const flags = position.isRedGrain === undefined ? (grainById.get(id) ?? position) : position;
     const colour =
-      position.isRedGrain === true
-        ? RED_GRAIN
-        : position.isDiscoloured === true
-          ? DISCOLOURED
-          : base;
+      flags.isRedGrain === true ? RED_GRAIN : flags.isDiscoloured === true ? DISCOLOURED : base;
     grains.push({
       id,
       centre,
       halfLength: { x: (p1.x - p0.x) / 2, y: (p1.y - p0.y) / 2 },
       halfBreadth: { x: (p2.x - p1.x) / 2, y: (p2.y - p1.y) / 2 },
       colour,
-      damaged: position.isDamaged === true,
+      damaged: flags.isDamaged === true,
     });
   }
   return grains;

@@ -161,15 +161,29 @@ function traceRoundRect(context: CanvasRenderingContext2D, box: ViewBox, radius:
   context.roundRect(box.left, box.top, box.right - box.left, box.bottom - box.top, radius);
 }
 
-/** Clears the canvas and draws the operations in order at the device pixel ratio. */
+/** A zoom over the drawing: view point p is drawn at (x, y) + p × scale. */
+export interface DrawView {
+  readonly scale: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+export const UNSCALED_VIEW: DrawView = { scale: 1, x: 0, y: 0 };
+
+/**
+ * Clears the canvas and draws the operations in order at the device pixel ratio, zoomed by
+ * `view` when given (a zoomed photo redraws its overlay sharp instead of stretching it).
+ */
 export function renderDrawOps(
   context: CanvasRenderingContext2D,
   ops: readonly DrawOp[],
   pixelRatio: number,
+  view: DrawView = UNSCALED_VIEW,
 ): void {
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.clearRect(0, 0, context.canvas.width, context.canvas.height);
-  context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+  const scale = pixelRatio * view.scale;
+  context.setTransform(scale, 0, 0, scale, pixelRatio * view.x, pixelRatio * view.y);
   for (const op of ops) {
     switch (op.kind) {
       case 'fillPath':
@@ -190,6 +204,8 @@ export function renderDrawOps(
         context.strokeStyle = op.color;
         context.lineWidth = op.widthPx;
         context.lineCap = 'butt';
+        // A mitred join on the zero-length closing step of an ellipse spikes out of its rim.
+        context.lineJoin = 'round';
         context.stroke();
         break;
       case 'fillRoundRect':

@@ -412,6 +412,9 @@ export const teluguTextEntries: readonly (readonly [english: string, telugu: str
   ['Good — all four corners seen', 'బాగుంది — నాలుగు మూలలూ కనిపిస్తున్నాయి'],
   ['OPEN DOWNLOAD PAGE', 'డౌన్లోడ్ పేజీ తెరవండి'],
   ['Move the phone so the sheet is in the middle of the frame', 'షీట్ ఫ్రేమ్ మధ్యలో ఉండేలా ఫోన్ను జరపండి'],
+  // The result page's annotated photo
+  ['Zoom and pan the photo', 'ఫోటోను జూమ్ చేసి జరపండి'],
+  ['Photo view', 'ఫోటో వీక్షణ'],
 ];
 
 export const teluguTexts: ReadonlyMap<string, string> = new Map(teluguTextEntries);

@@ -107,7 +107,7 @@ describe('outlineLabelText', () => {
 });
 
 describe('defectFlagsText', () => {
-  type Flags = readonly [damaged?: boolean, discoloured?: boolean, red?: boolean];
+  type Flags = readonly [damaged?: boolean | undefined, discoloured?: boolean, red?: boolean];
   it.each<readonly [flags: Flags, text: string | undefined]>([
     [[], undefined],
     [[false, false, false], undefined],
