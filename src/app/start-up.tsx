@@ -2,7 +2,7 @@ import { startTransition, StrictMode, useEffect, type ReactNode } from 'react';
 import type { createRoot } from 'react-dom/client';
 
 import { loadVersionInfo } from '#/core/app-info';
-import { AppRoot } from '#/core/AppRoot';
+import { AppRoot } from '#/app/AppRoot';
 import { languageNotifier, loadSavedLanguage } from '#/core/l10n/language';
 import { platform } from '#/platform';
 
