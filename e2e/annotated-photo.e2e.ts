@@ -47,6 +47,17 @@ test('a few broken grains: dimmed around them, outlined, big labels with sizes a
     expect(a).toBeGreaterThan(85);
     expect(a).toBeLessThan(95);
   }
+
+  // On a wide screen the photo takes half the width; the overlay follows it.
+  await page.setViewportSize({ width: 900, height: 1000 });
+  await expect(page.locator('[data-layout="side-by-side"]')).toBeVisible();
+  await expect
+    .poll(async () =>
+      photo.overlayPixel('highlight-overlay', await photo.viewPoint(sample.grain(29))),
+    )
+    .toEqual([0, 0, 0, 0]);
+  await photo.pageStill();
+  await page.screenshot({ path: shot('broken-big-labels-wide'), animations: 'disabled' });
 });
 
 test('a dense highlight: small labels, and the size comes with a tap', async ({ page, stack }) => {
@@ -85,6 +96,10 @@ test('a tap on a grain labels it with its size; a second tap, or a tap on the sh
   await photo.tapGrain(12);
   await photo.expectLabel(`#12 ${grain.lengthMm?.toFixed(2)} × ${grain.breadthMm?.toFixed(2)} mm`);
   expect(await photo.paintedPixels('selected-grain-overlay')).toBeGreaterThan(0);
+  // The measurements table marks the same grain.
+  const row = page.getByTestId('grain-row-12');
+  await expect(row).toHaveAttribute('aria-pressed', 'true');
+  await expect(row).toHaveCSS('background-color', 'rgba(157, 255, 110, 0.06)');
   await page.screenshot({ path: shot('selected-12'), animations: 'disabled' });
   await photo.tapGrain(12);
   await expect(photo.selectedLabel()).not.toHaveAttribute('aria-label');
@@ -107,6 +122,17 @@ test('a tap on a grain labels it with its size; a second tap, or a tap on the sh
     `#18 ${broken.lengthMm?.toFixed(2)} × ${broken.breadthMm?.toFixed(2)} mm`,
   );
   await page.screenshot({ path: shot('selected-highlighted-18'), animations: 'disabled' });
+  // The table tints the other broken grains; the selected one shows the selection instead.
+  await expect(page.getByTestId('grain-row-18')).toHaveAttribute('data-tint', 'selected');
+  await expect(page.getByTestId('grain-row-29')).toHaveCSS(
+    'background-color',
+    'rgba(255, 61, 138, 0.16)',
+  );
+  // A row tapped in the table labels its grain on the photo.
+  await page.getByTestId('grain-row-40').click();
+  await photo.expectLabel(/^#40 /);
+  await road.scrollTo('top');
+  await page.screenshot({ path: shot('selected-from-row-40'), animations: 'disabled' });
 });
 
 test('held-back sizes: the first grain tapped offers the unlock, once; the unlock brings the size', async ({

@@ -98,7 +98,27 @@ export class AnnotatedPhoto {
     };
   }
 
+  /** Resolves once the page's scrolling view has stood still for a few frames. */
+  async pageStill(): Promise<void> {
+    await this.page.getByTestId('result-scroll').evaluate(
+      (element) =>
+        new Promise<void>((resolve) => {
+          let last = element.scrollTop;
+          let still = 0;
+          const check = () => {
+            still = element.scrollTop === last ? still + 1 : 0;
+            last = element.scrollTop;
+            if (still >= 5) resolve();
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+    );
+  }
+
+  /** A finger's tap on a grain, once the page has come to rest (a highlight scrolls it). */
   async tapGrain(grainId: number): Promise<void> {
+    await this.pageStill();
     const point = await this.pagePoint(this.sample.grain(grainId));
     await this.page.touchscreen.tap(point.x, point.y);
   }
