@@ -235,3 +235,36 @@ test('a locked annotated photo: the plain photo with its unlock, or the unlock c
   await expect(page.getByRole('img', { name: 'Annotated' })).toHaveCount(0);
   await page.screenshot({ path: shot('locked-no-basic'), animations: 'disabled' });
 });
+
+test('the mask and greyscale views: the outlines and the selection stay on their grains', async ({
+  page,
+  stack,
+}) => {
+  const sample = sampleResult(101);
+  const road = new ResultRoad(page, stack);
+  const photo = new AnnotatedPhoto(page, sample);
+  await road.signInToHome('+919876500027');
+  await road.openFromLaunchTap(101);
+  const views = page.getByRole('group', { name: 'Photo view' });
+  await expect(views.getByRole('button')).toHaveText(['Annotated', 'Binary Mask', 'Grayscale']);
+  await page.getByTestId('card-broken').click();
+  await photo.tapGrain(40);
+  await photo.expectLabel(/^#40 /);
+
+  await views.getByRole('button', { name: 'Binary Mask' }).click();
+  await expect(page.getByRole('img', { name: 'Binary Mask' })).toBeVisible();
+  await expect(views.getByRole('button', { name: 'Binary Mask' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await photo.expectLabel(/^#40 /);
+  await expect(photo.highlightBar()).toBeVisible();
+  await expectAccessible(page);
+  await page.screenshot({ path: shot('mask-view'), animations: 'disabled' });
+
+  await views.getByRole('button', { name: 'Grayscale' }).click();
+  await expect(page.getByRole('img', { name: 'Grayscale' })).toBeVisible();
+  await page.screenshot({ path: shot('gray-view'), animations: 'disabled' });
+  await views.getByRole('button', { name: 'Annotated' }).click();
+  await expect(page.getByRole('img', { name: 'Annotated' })).toBeVisible();
+});

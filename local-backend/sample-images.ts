@@ -285,3 +285,51 @@ export function drawSampleImage(answer: JsonRecord, kind: SampleImageKind): Uint
   const encoded = jpeg.encode({ data: image.data, width: image.width, height: image.height }, 85);
   return new Uint8Array(encoded.data);
 }
+
+const VIEW_FACTOR = 2;
+
+/**
+ * The measuring service's other two views of an analysis, at half the photo field's size as
+ * JPEG bytes: the binary mask (grains white on black) and the greyscale photo.
+ */
+export function drawSampleViews(answer: JsonRecord): {
+  readonly mask: Uint8Array;
+  readonly gray: Uint8Array;
+} {
+  const pixelsPerMm = numberOf(answer.pixelsPerMm) ?? 11.8;
+  const { width, height } = photoSizeOf(pixelsPerMm);
+  const surface = typeof answer.boardSurface === 'string' ? answer.boardSurface : 'black';
+  const grains = grainsOf(answer);
+
+  const mask = new Canvas(width, height);
+  for (let i = 3; i < mask.data.length; i += 4) mask.data[i] = 255;
+  for (const grain of grains) {
+    mask.eachPixelOf(grain, 0, (x, y, r2) => {
+      if (r2 <= 1) mask.set(x, y, [255, 255, 255]);
+    });
+  }
+
+  const gray = new Canvas(width, height);
+  gray.fillSheet(SHEET[surface] ?? SHEET.black ?? [24, 24, 26], numberOf(answer.id) ?? 1);
+  for (const grain of grains) gray.drawGrain(grain);
+  for (let i = 0; i < gray.data.length; i += 4) {
+    const luma = Math.round(
+      0.299 * (gray.data[i] ?? 0) +
+        0.587 * (gray.data[i + 1] ?? 0) +
+        0.114 * (gray.data[i + 2] ?? 0),
+    );
+    gray.data[i] = luma;
+    gray.data[i + 1] = luma;
+    gray.data[i + 2] = luma;
+  }
+
+  const encode = (canvas: Canvas) => {
+    const small = canvas.shrink(VIEW_FACTOR);
+    const { data } = jpeg.encode(
+      { data: small.data, width: small.width, height: small.height },
+      80,
+    );
+    return new Uint8Array(data);
+  };
+  return { mask: encode(mask), gray: encode(gray) };
+}
