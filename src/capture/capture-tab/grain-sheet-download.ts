@@ -1,10 +1,10 @@
 import { AxiosHeaders, type AxiosResponseHeaders } from 'axios';
 
+import type { GrainSheetSurface } from '#/access/setup/grain-sheet-service';
 import { apiClient } from '#/core/api/api-client';
 import { platform } from '#/platform';
 
-/** Which grain sheet to print: the dark one for measurement, the white one for defect scans. */
-export type GrainSheetSurface = 'black' | 'white';
+export type { GrainSheetSurface } from '#/access/setup/grain-sheet-service';
 
 /** How long an opened sheet's address stays valid: long enough for the viewer to read it, ms. */
 const SHEET_URL_LIFETIME_MS = 60_000;
