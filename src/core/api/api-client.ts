@@ -11,12 +11,12 @@ import { currentLanguage } from '#/core/l10n/language';
 import { decodeJson } from '#/core/models/json';
 import { lenientReader } from '#/core/models/json-readers';
 import { appSettings } from '#/core/settings';
-import { markUpdateRequired } from '#/core/update/update-service';
 import { lazySingleton } from '#/toolkit/singleton';
 
 import type { AnswerBody } from './api-failure';
 import { authService, deviceBindingInProgress } from './auth-service';
 import { deleteDeviceKey } from './device-key-store';
+import { updateRequiredNotice } from './update-required';
 
 export const CONNECT_TIMEOUT_MS = 20_000;
 export const SEND_TIMEOUT_MS = 60_000;
@@ -61,7 +61,10 @@ export function handleUpdateRequired(error: unknown): void {
   if (answer?.status !== 426) return;
   const body = lenientReader(answer.body);
   if (body.text('code') !== 'update_required') return;
-  markUpdateRequired(body.text('apkUrl'), body.cutInteger('minimumBuild'));
+  updateRequiredNotice().set({
+    apkUrl: body.text('apkUrl'),
+    minimumBuild: body.cutInteger('minimumBuild'),
+  });
 }
 
 /** A 401 for an unbound device signs the user out; "device_not_bound" also forgets the phone's key. */
