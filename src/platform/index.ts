@@ -31,6 +31,7 @@ import { browserCamera, type CameraService } from './camera';
 import { capacitorLocation, type LocationPlatform } from './location';
 import { browserCameraApp, type PhoneCameraApp } from './camera-app';
 import { browserShareEnvironment, webShare, type ShareService } from './share';
+import { readerOnDemand, type BarcodeReader } from './barcode-reader';
 
 export type { AppLifecycleState } from './lifecycle';
 export type { IdentityUser } from './identity';
@@ -67,6 +68,8 @@ export interface Platform {
   readonly cameraApp: PhoneCameraApp;
   /** The system share sheet, or a download where the platform cannot share files. */
   readonly share: ShareService;
+  /** QR codes in camera frames (the computer login's scanner). */
+  readonly barcodeReader: BarcodeReader;
 }
 
 /** What the app's settings tell the browser platform; the start-up hands them in. */
@@ -140,6 +143,9 @@ const browserPlatform = lazySingleton(() => {
     location: capacitorLocation,
     cameraApp: browserCameraApp(window),
     share: webShare(browserShareEnvironment),
+    barcodeReader: readerOnDemand(async () =>
+      (await import('./barcode-reader-browser')).browserBarcodeReader(),
+    ),
   } satisfies Platform;
 });
 
@@ -211,6 +217,9 @@ const live: Platform = {
   },
   get share() {
     return overrides.share ?? browserPlatform().share;
+  },
+  get barcodeReader() {
+    return overrides.barcodeReader ?? browserPlatform().barcodeReader;
   },
 };
 

@@ -1,18 +1,16 @@
 import { useEffect, useState } from 'react';
 
-import type { Observable } from './observable';
 import type { ScreenController } from './screen-controller';
 import { useObservable } from './use-observable';
 
 /**
  * Makes a screen's controller once, starts it while the screen is mounted and disposes it on
- * unmount; returns the controller and its current state.
+ * unmount; returns the controller and its current state. Both types come from `create`.
  */
 export function useScreenController<State extends object, C extends ScreenController<State>>(
-  // The intersection lets the state's type be read off the controller's.
-  create: () => C & { readonly state: Observable<State> },
+  create: () => C & ScreenController<State>,
 ): readonly [C, State] {
-  const [controller] = useState<C>(create);
+  const [controller] = useState(create);
   useEffect(() => {
     controller.start();
     return () => controller.dispose();
