@@ -154,7 +154,13 @@ export async function runFirstScreenBench(options: {
     dist = resolve(root, '.tmp/bench-dist');
     process.env.VITE_BACKEND_ORIGIN = '';
     process.env.VITE_AUTH_EMULATOR_URL = '';
-    await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+    // A test build: it runs against the stand-ins, as the journeys do.
+    await build({
+      root,
+      mode: 'test',
+      logLevel: 'warn',
+      build: { outDir: dist, emptyOutDir: true },
+    });
   }
   const server = await serve(dist);
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;

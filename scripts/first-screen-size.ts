@@ -9,8 +9,10 @@ const root = resolve(import.meta.dirname, '..');
 
 /** Builds the app into `outDir` and sizes every JavaScript chunk and the first screen's share. */
 export async function measureBundleSize(outDir: string): Promise<SizeReport> {
+  // A test build needs no production settings, and its code is the production build's.
   const result = await build({
     root,
+    mode: 'test',
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });

@@ -4,7 +4,9 @@ import type { createRoot } from 'react-dom/client';
 import { loadVersionInfo } from '#/core/app-info';
 import { AppRoot } from '#/app/AppRoot';
 import { languageNotifier, loadSavedLanguage } from '#/core/l10n/language';
-import { platform } from '#/platform';
+import { provideNotificationTargets } from '#/core/notifications/notification-targets';
+import { appSettings } from '#/core/settings';
+import { configurePlatform, platform } from '#/platform';
 
 /** Deletes downloaded update packages; its code comes with the update gate's. Never fails. */
 async function clearUpdateDownloads(): Promise<void> {
@@ -26,6 +28,12 @@ function FirstScreen({ onShown, children }: { onShown: () => void; children: Rea
  * of its own (see main.tsx).
  */
 export async function startApp(container: HTMLElement, create: typeof createRoot): Promise<void> {
+  // First: a production build without its settings stops here, with the list of what is missing.
+  const { identity, push } = appSettings();
+  configurePlatform({ identity, push });
+  provideNotificationTargets(
+    async () => (await import('./notification-targets')).appNotificationTargets,
+  );
   const root = create(container);
   void platform().device.lockPortrait();
   await loadSavedLanguage();

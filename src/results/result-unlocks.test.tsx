@@ -43,6 +43,8 @@ async function openLocked(status: 'with purchase page' | 'without status') {
     http.get(apiUrl('/credits/status'), () =>
       status === 'with purchase page' ? jsonAnswer(creditsStatusAnswer) : HttpResponse.error(),
     ),
+    // No signed-in hand-off here: BUY CREDITS opens the purchase page itself.
+    http.post(apiUrl('/auth/web-handoff'), () => HttpResponse.json({}, { status: 404 })),
   );
   const rendered = renderResultPage({ analysisId: 104, creditsDue: lockedRecord() });
   if (status === 'with purchase page') await screen.findByRole('button', { name: 'BUY CREDITS' });
@@ -183,7 +185,7 @@ describe('unlocking a feature', () => {
     renderResultPage({ analysis: omitted() });
     expect(screen.getByText('Unlock detailed measurements for 30 grains')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'UNLOCK' }));
-    expect(await screen.findByTestId('grain-list-to-come')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Grain Measurements' })).toBeTruthy();
     expect(screen.queryByText('Unlock detailed measurements for 30 grains')).toBeNull();
     expect(bodies).toEqual([{ feature: 'detailed_measurements' }]);
     // In place: the page never went back to loading.

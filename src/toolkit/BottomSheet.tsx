@@ -2,16 +2,16 @@ import Drawer from '@mui/material/Drawer';
 import type { ReactNode } from 'react';
 
 /**
- * A modal sheet from the bottom edge, kept clear of the phone's gesture area. `label` names it
- * for screen readers (usually its heading's text).
+ * A modal sheet from the bottom edge, kept clear of the phone's gesture area. `label` names the
+ * sheet for screen readers (a dialog needs a name), usually its title.
  */
 export function BottomSheet({
-  label,
   onClose,
+  label,
   children,
 }: {
-  label?: string;
   onClose: () => void;
+  label?: string;
   children: ReactNode;
 }) {
   return (
@@ -21,7 +21,7 @@ export function BottomSheet({
       onClose={onClose}
       slotProps={{
         paper: {
-          'aria-label': label,
+          ...(label === undefined ? {} : { 'aria-label': label }),
           sx: {
             pb: 'env(safe-area-inset-bottom)',
             borderTopLeftRadius: 16,

@@ -1,37 +1,22 @@
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 
 import { translate } from '#/core/l10n/translate';
-import { useNavigator } from '#/toolkit/PageStack';
-import { useObservable } from '#/toolkit/use-observable';
 
 import { CodeField, VerifyButton } from './CodeControls';
-import { CodeScreenFrame, ErrorLine } from './CodeScreenFrame';
+import {
+  CodeScreenFrame,
+  useCodeScreenController,
+  type CodeScreenProps,
+  ErrorLine,
+} from './CodeScreenFrame';
 import { SmsCodeController } from './sms-code-controller';
 
-export function SmsCodeScreen({
-  phoneNumber,
-  resendAfterSeconds,
-}: {
-  phoneNumber: string;
-  resendAfterSeconds: number;
-}) {
-  const navigator = useNavigator();
-  const [controller] = useState(
-    () =>
-      new SmsCodeController({
-        phoneNumber,
-        resendAfterSeconds,
-        finishSignIn: () => navigator.popUntil(() => false),
-      }),
+export function SmsCodeScreen(props: CodeScreenProps) {
+  const { phoneNumber } = props;
+  const [controller, state] = useCodeScreenController(
+    (finishSignIn) => new SmsCodeController({ ...props, finishSignIn }),
   );
-  const state = useObservable(controller.state);
-
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
 
   return (
     <CodeScreenFrame title={translate('Enter the SMS code')}>

@@ -2,48 +2,35 @@ import ContentPasteIcon from '@mui/icons-material/ContentPaste';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 
 import { translate } from '#/core/l10n/translate';
 import { LoadingSpinner } from '#/core/views/LoadingSpinner';
-import { useNavigator } from '#/toolkit/PageStack';
-import { useObservable } from '#/toolkit/use-observable';
 
 import { CodeField, VerifyButton } from './CodeControls';
-import { CodeScreenFrame, ErrorLine, InfoLine } from './CodeScreenFrame';
+import {
+  CodeScreenFrame,
+  useCodeScreenController,
+  type CodeScreenProps,
+  ErrorLine,
+  InfoLine,
+} from './CodeScreenFrame';
 import { SmsCodeScreen } from './SmsCodeScreen';
 import { WhatsAppCodeController } from './whatsapp-code-controller';
 
-export function WhatsAppCodeScreen({
-  phoneNumber,
-  resendAfterSeconds,
-}: {
-  phoneNumber: string;
-  resendAfterSeconds: number;
-}) {
-  const navigator = useNavigator();
-  const [controller] = useState(
-    () =>
+export function WhatsAppCodeScreen(props: CodeScreenProps) {
+  const { phoneNumber } = props;
+  const [controller, state] = useCodeScreenController(
+    (finishSignIn, navigator) =>
       new WhatsAppCodeController({
-        phoneNumber,
-        resendAfterSeconds,
-        replaceWithSms: (result) =>
+        ...props,
+        finishSignIn,
+        replaceWithSms: ({ phoneNumber: number, resendAfterSeconds }) =>
           void navigator.replace(
-            <SmsCodeScreen
-              phoneNumber={result.phoneNumber}
-              resendAfterSeconds={result.resendAfterSeconds}
-            />,
+            <SmsCodeScreen phoneNumber={number} resendAfterSeconds={resendAfterSeconds} />,
           ),
-        finishSignIn: () => navigator.popUntil(() => false),
       }),
   );
-  const state = useObservable(controller.state);
   const busy = state.verifying || state.sending;
-
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
 
   return (
     <CodeScreenFrame title={translate('Enter the WhatsApp code')}>
@@ -83,7 +70,7 @@ export function WhatsAppCodeScreen({
       <Button
         variant="text"
         disabled={state.secondsLeft > 0 || busy}
-        onClick={() => void controller.resend(true)}
+        onClick={() => void controller.resend('whatsapp')}
         sx={{ py: 1.25 }}
       >
         {state.secondsLeft < 1
@@ -93,7 +80,7 @@ export function WhatsAppCodeScreen({
       <Button
         variant="text"
         disabled={busy}
-        onClick={() => void controller.resend(false)}
+        onClick={() => void controller.resend('sms')}
         sx={{ py: 1.25 }}
       >
         {state.sending ? (

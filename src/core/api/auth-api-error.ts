@@ -1,9 +1,7 @@
-import { AxiosError } from 'axios';
-
 import { translate } from '#/core/l10n/translate';
-import { isJsonObject, looseInteger, looseText } from '#/core/models/json';
+import { lenientReader } from '#/core/models/json-readers';
 
-import { failureBody, hasAnswer } from './api-failure';
+import { answerLost, failureBody } from './api-failure';
 
 /** The error the sign-in calls throw to their screens. */
 export class AuthApiError extends Error {
@@ -20,19 +18,17 @@ export class AuthApiError extends Error {
 
 export function apiErrorFromBody(body: unknown): AuthApiError {
   const fallback = translate('Something went wrong. Please try again.');
-  if (!isJsonObject(body)) return new AuthApiError(fallback);
+  const answer = lenientReader(body);
   return new AuthApiError(
-    looseText(body, 'error') ?? fallback,
-    looseText(body, 'code'),
-    looseInteger(body, 'retryAfterSeconds'),
+    answer.text('error') ?? fallback,
+    answer.text('code'),
+    answer.cutInteger('retryAfterSeconds'),
   );
 }
 
 export function apiErrorFromFailure(error: unknown): AuthApiError {
   if (error instanceof AuthApiError) return error;
-  // A success answer we could not decode did arrive: it is not a connection problem.
-  const undecodable = error instanceof AxiosError && error.code === AxiosError.ERR_BAD_RESPONSE;
-  if (!hasAnswer(error) && !undecodable) {
+  if (answerLost(error)) {
     return new AuthApiError(
       translate('No connection to the server. Check your internet and try again.'),
     );

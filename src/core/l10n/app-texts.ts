@@ -12,7 +12,6 @@ export const interimTeluguTexts: ReadonlyMap<string, string> = new Map([
   ['Loading…', 'లోడ్ అవుతోంది…'],
   ['Menu', 'మెనూ'],
   ['This screen is coming in the next update.', 'ఈ స్క్రీన్ తదుపరి అప్డేట్లో వస్తుంది.'],
-  ['The grain-by-grain list is coming in the next update.', 'ఒక్కో గింజ వివరాల జాబితా తదుపరి అప్డేట్లో వస్తుంది.'],
   // Why an update was not installed; the download page is opened instead.
   [
     'This update could not be verified, so Mirelto did not install it. Get the new version from the download page.',
