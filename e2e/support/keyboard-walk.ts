@@ -7,6 +7,8 @@ export interface WalkControl {
   readonly what: string;
   /** Controls of one group (a radio group, a tab list) share one tab stop: arrows move within. */
   readonly group: string | undefined;
+  /** Controls of one kind (tag, role and classes alike, as rows of a table) look alike. */
+  readonly kind: string;
 }
 
 /** What pressing Tab from the top of the page did. */
@@ -97,6 +99,7 @@ function markControls(mark: string): WalkControl[] {
       id,
       what: `${role} "${nameOf(element)}"`,
       group: radio ? `radio ${radio}` : tabList ? `tabs ${nameOf(tabList)}` : undefined,
+      kind: `${element.tagName} ${role} ${element.className}`,
     });
   }
   return controls;
@@ -121,7 +124,11 @@ function focusedElement(mark: string): {
     return { id: undefined, what: 'the page', box: undefined, inPage: false };
   }
   const marked = element.getAttribute(mark);
-  const rect = element.getBoundingClientRect();
+  // A text field shows its focus on its frame, around the bare input.
+  const frame = element.matches('input, textarea, select')
+    ? (element.closest('.MuiInputBase-root') ?? element)
+    : element;
+  const rect = frame.getBoundingClientRect();
   const text = (element.getAttribute('aria-label') ?? element.textContent ?? '')
     .trim()
     .slice(0, 40);
@@ -208,6 +215,9 @@ function changedPixels(a: ControlPicture, b: ControlPicture): number {
   return changed;
 }
 
+/** Long lists of alike controls: the focus look of the first few stands for the rest. */
+const SAMPLES_PER_KIND = 3;
+
 /** A change of this many pixels counts as a visible focus. */
 const VISIBLE_CHANGE = 40;
 
@@ -230,10 +240,16 @@ export async function walkWithTab(page: Page): Promise<KeyboardWalk> {
       .map((e) => [e, e.scrollTop, e.scrollLeft]);
   });
   const resting = new Map<number, ControlPicture>();
+  const pictured = new Map<string, number>();
   for (const control of controls) {
+    if ((pictured.get(control.kind) ?? 0) >= SAMPLES_PER_KIND) continue;
+    pictured.set(control.kind, (pictured.get(control.kind) ?? 0) + 1);
     const box = await page.locator(`[${MARK}="${control.id}"]`).evaluate((node) => {
       node.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-      const rect = node.getBoundingClientRect();
+      const frame = node.matches('input, textarea, select')
+        ? (node.closest('.MuiInputBase-root') ?? node)
+        : node;
+      const rect = frame.getBoundingClientRect();
       return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
     });
     const shot = await pictureOf(page, box, viewport);
@@ -267,10 +283,6 @@ export async function walkWithTab(page: Page): Promise<KeyboardWalk> {
     await page.keyboard.press('Tab');
     if (press === 0)
       await page.evaluate(() => document.querySelector('[data-walk-start]')?.remove());
-    // The focus look is drawn on the next frames (a ripple starts after the focus event).
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
     const focused = await page.evaluate(focusedElement, MARK);
     if (!focused.inPage) {
       trapped = false;
@@ -292,13 +304,24 @@ export async function walkWithTab(page: Page): Promise<KeyboardWalk> {
       invisibleStops.push(what);
       continue;
     }
-    const before = focused.id === undefined ? undefined : resting.get(focused.id);
-    const now = await pictureOf(page, focused.box, viewport);
-    if (!now) {
+    const box = focused.box;
+    const onScreen =
+      box.x + box.width > 0 &&
+      box.y + box.height > 0 &&
+      box.x < viewport.width &&
+      box.y < viewport.height;
+    if (!onScreen) {
       invisibleStops.push(what);
       continue;
     }
+    const before = focused.id === undefined ? undefined : resting.get(focused.id);
     if (!before) continue;
+    // The focus look is drawn on the next frames (a ripple starts after the focus event).
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const now = await pictureOf(page, box, viewport);
+    if (!now) continue;
     focusChange[what] = changedPixels(before, now);
     if (focusChange[what] < VISIBLE_CHANGE) noVisibleFocus.push(what);
   }

@@ -49,7 +49,6 @@ export function NoticeChips({ notices }: { notices: readonly Notice[] }) {
       {notices.map((notice) => (
         <ButtonBase
           key={notice.title}
-          focusRipple
           onClick={() => showNotice(notice)}
           sx={{
             display: 'inline-flex',

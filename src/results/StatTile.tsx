@@ -130,7 +130,6 @@ export function StatTile({
   return (
     <ButtonBase
       data-testid={testId}
-      focusRipple
       onClick={onTap}
       aria-pressed={accent !== undefined}
       sx={{

@@ -113,7 +113,6 @@ export function HomeNavigation({
             <ButtonBase
               key={tab.title}
               aria-current={isSelected ? 'page' : undefined}
-              focusRipple
               onClick={() => onSelect(index)}
               sx={{ flexDirection: 'column', gap: 0.5, py: 0.5, px: 1, borderRadius: 2 }}
             >

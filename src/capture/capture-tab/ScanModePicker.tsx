@@ -61,7 +61,6 @@ export function ScanModePicker({
             <ButtonBase
               key={mode.boardSurface}
               role="radio"
-              focusRipple
               aria-checked={chosen}
               onClick={() => {
                 if (!chosen) onChange(mode.boardSurface);

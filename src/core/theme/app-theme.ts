@@ -157,6 +157,8 @@ export function buildAppTheme(mode: ThemeMode): Theme {
           text: { color: accentText },
         },
       },
+      // Custom buttons (chips, tiles, rows) show the keyboard focus the way MUI's own buttons do.
+      MuiButtonBase: { defaultProps: { focusRipple: true } },
       MuiSvgIcon: { styleOverrides: { root: { color: 'inherit' } } },
       MuiIconButton: { styleOverrides: { root: { color: text } } },
       MuiBottomNavigation: {
