@@ -64,7 +64,8 @@ export class Tour {
     const background = await this.page.evaluate(
       () => getComputedStyle(document.body).backgroundColor,
     );
-    return background === 'rgb(10, 10, 10)' ? 'dark' : 'light';
+    // Before the app has its theme (a page of the first start's own), it is the first start's dark.
+    return background === 'rgb(250, 250, 248)' ? 'light' : 'dark';
   }
 
   async look(): Promise<Look> {
@@ -257,6 +258,10 @@ export async function checkScreen(tour: Tour, screen: ScreenName): Promise<void>
   await settle(tour.page);
   const look = await tour.look();
   const where = `${screen} (${look.language}, ${look.theme})`;
+  if (process.env.A11Y_SHOTS) {
+    const name = `${screen}-${look.language}-${look.theme}`.replace(/[^a-z0-9-]+/gi, '-');
+    await tour.page.screenshot({ path: `/tmp/i19a-${name}.png`, animations: 'disabled' });
+  }
   const t0 = Date.now();
   await expectNoSeriousAxeFindings(tour.page, { screen, look });
   const t1 = Date.now();
