@@ -18,7 +18,8 @@ import { grainSheetRoutes } from './routes/grain-sheet';
 import { webPageRoutes } from './routes/web-pages';
 import { resultMediaRoutes } from './routes/result-media';
 import { resultUnlockRoutes } from './routes/result-unlocks';
-import { resultsRoutes } from './routes/results';
+import { historyControls, resultsRoutes } from './routes/results';
+import { statsRoutes } from './routes/stats';
 import { BackendStore } from './store';
 import { TestControls } from './test-controls';
 
@@ -140,7 +141,11 @@ export function createBackend(options: BackendOptions): Backend {
   const controls = options.testControls ? new TestControls() : undefined;
   if (controls) {
     app.use('*', controls.middleware);
-    controls.routes(app, context, { ...appVersionControls(context), ...analyzeControls(context) });
+    controls.routes(app, context, {
+      ...appVersionControls(context),
+      ...analyzeControls(context),
+      ...historyControls(context),
+    });
   }
   app.use('*', identityProxy(options.emulator));
 
@@ -153,6 +158,7 @@ export function createBackend(options: BackendOptions): Backend {
   api.route('/', accountRoutes(context));
   api.route('/', analyzeRoutes(context));
   api.route('/', resultsRoutes(context));
+  api.route('/', statsRoutes(context));
   api.route('/', resultUnlockRoutes(context));
   api.route('/', authRoutes(context));
   api.route('/', fcmTokenRoutes(context));
