@@ -29,14 +29,29 @@ export const HistoryTile = memo(function HistoryTile({
       sx={{
         height,
         contentVisibility: 'auto',
-        containIntrinsicSize: `auto ${height ?? 76}px`,
+        // Off screen a tile is laid out as this size until it has been seen once.
+        containIntrinsicSize: `auto ${height ?? (summary.account ? 89 : 77)}px`,
       }}
     >
       <CardActionArea onClick={() => onOpen(summary)} sx={{ height: '100%' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', p: '12px', height: '100%' }}>
           <TileThumbnail path={summary.thumbnailUrl} />
           <Box sx={{ flex: 1, minWidth: 0, ml: '14px' }}>
-            <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{summaryTitle(summary)}</Typography>
+            <Typography
+              sx={{
+                fontSize: 14,
+                fontWeight: 600,
+                // A grid cell has a fixed height: the title keeps to two lines.
+                ...(height !== undefined && {
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  '-webkit-box-orient': 'vertical',
+                  overflow: 'hidden',
+                }),
+              }}
+            >
+              {summaryTitle(summary)}
+            </Typography>
             <Typography sx={{ mt: '4px', fontSize: 12, color: (t) => t.appColors.muted }}>
               {formatLocalDateTime(summary.createdAt)}
             </Typography>

@@ -44,7 +44,8 @@ interface Drag {
  * A scrolling area that refreshes when it is pulled down past its top edge, by a finger or with
  * the mouse held down, as phones do. The indicator follows the pull, and spins at 40 px from
  * the top until `onRefresh` settles (its failure is the caller's to show). While `enabled` is
- * false the area scrolls but does not refresh.
+ * false the area scrolls but does not refresh, and shows no indicator: the content then says
+ * itself that it is loading.
  *
  * The listeners are passive: the browser scrolls without waiting for them. The scroller's
  * over-scroll is contained, so a pull at the top moves nothing but the indicator (and never
@@ -184,7 +185,7 @@ export function PullToRefresh({
       >
         {children}
       </Box>
-      {phase.kind !== 'idle' && (
+      {(phase.kind === 'pulling' || (refreshing && enabled)) && (
         <Paper
           elevation={4}
           aria-hidden={!refreshing}

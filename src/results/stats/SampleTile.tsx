@@ -14,7 +14,7 @@ const ACCENT = '#9DFF6E';
 
 function SampleChip({ chip }: { chip: Chip }) {
   return (
-    <Box
+    <Typography
       component="span"
       sx={{
         borderRadius: '6px',
@@ -29,7 +29,7 @@ function SampleChip({ chip }: { chip: Chip }) {
       }}
     >
       {chip.text}
-    </Box>
+    </Typography>
   );
 }
 
@@ -47,13 +47,18 @@ export const SampleTile = memo(function SampleTile({
   const chips = sampleChips(summary);
   return (
     <Card
-      sx={{ height, contentVisibility: 'auto', containIntrinsicSize: `auto ${height ?? 100}px` }}
+      sx={{
+        height,
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${height ?? (summary.account ? 120 : 102)}px`,
+      }}
     >
       <CardActionArea onClick={() => onOpen(summary)} sx={{ height: '100%' }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', p: '12px', height: '100%' }}>
           <TileThumbnail path={summary.thumbnailUrl} />
           <Box sx={{ flex: 1, minWidth: 0, ml: '14px' }}>
-            <Typography sx={{ fontSize: 13.5, fontWeight: 600 }}>
+            {/* A grid cell has a fixed height: its title keeps to one line. */}
+            <Typography noWrap={height !== undefined} sx={{ fontSize: 13.5, fontWeight: 600 }}>
               {summaryTitle(summary)}
             </Typography>
             {summary.account && (

@@ -66,7 +66,8 @@ function BreakdownRow({
       <LinearProgress
         variant="determinate"
         value={barValue(count, top) * 100}
-        aria-label={name}
+        // The row's figures say it; the bar only draws them.
+        aria-hidden
         sx={{
           mt: '6px',
           height: 5,
