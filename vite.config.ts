@@ -2,9 +2,10 @@
 import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 
 import pkg from './package.json' with { type: 'json' };
+import { buildKindOf, readSettings } from './src/core/settings-reader.js';
 
 // The web build must carry a build number just like the Android package does: the backend
 // gates features and forced updates on it. CI and release builds pass APP_BUILD_NUMBER;
@@ -63,8 +64,26 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+/**
+ * A build for production must name its backend and identity project: it refuses to be made
+ * without them rather than ship an app that talks to the stand-ins (`--mode test` builds the
+ * app the journeys run against them).
+ */
+function requireProductionSettings(): Plugin {
+  return {
+    name: 'mirelto:require-production-settings',
+    apply: 'build',
+    configResolved(config) {
+      readSettings(loadEnv(config.mode, config.envDir || config.root, 'VITE_'), {
+        kind: buildKindOf(config.mode),
+        pageOrigin: 'http://127.0.0.1',
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadFirstScreen()],
+  plugins: [react(), preloadFirstScreen(), requireProductionSettings()],
   resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -44,7 +44,15 @@ export function benchDetector(size: { width: number; height: number }): Detector
         id,
         q.map((p) => ({ x: p.x * scale, y: p.y * scale })),
       );
-    return evaluateFraming(4000, 3000, centres, 26, quads, true, 8).found.length;
+    return evaluateFraming({
+      width: 4000,
+      height: 3000,
+      centres,
+      quads,
+      focal35mm: 26,
+      strict: true,
+      tiltLimitDeg: 8,
+    }).found.length;
   };
   const t = medians(
     {

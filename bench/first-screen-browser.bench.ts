@@ -10,6 +10,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { chromium, type Browser } from '@playwright/test';
@@ -17,6 +18,8 @@ import { build } from 'vite';
 
 import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium';
 import { isolatedEnv } from '../scripts/test-env';
+import type { BudgetFigure } from './browser/budget-figures';
+import { longestMainThreadTask, traceEvents } from './browser/trace';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -53,36 +56,6 @@ function serve(dist: string): Promise<Server> {
       .end(readFileSync(file));
   });
   return new Promise((ready) => server.listen(0, '127.0.0.1', () => ready(server)));
-}
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly pid: number;
-  readonly tid: number;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly args?: { readonly name?: string };
-}
-
-/** The longest task (ms) on the busiest renderer main thread of a trace. */
-function longestMainThreadTask(events: readonly TraceEvent[]): number {
-  const mainThreads = new Set(
-    events
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const busy = new Map<string, number>();
-  const longest = new Map<string, number>();
-  for (const e of events) {
-    const thread = `${e.pid}:${e.tid}`;
-    if (e.name !== 'RunTask' || e.ph !== 'X' || !mainThreads.has(thread)) continue;
-    const dur = e.dur ?? 0;
-    busy.set(thread, (busy.get(thread) ?? 0) + dur);
-    longest.set(thread, Math.max(longest.get(thread) ?? 0, dur));
-  }
-  const [page] = [...busy.entries()].sort((a, b) => b[1] - a[1]);
-  return page ? (longest.get(page[0]) ?? 0) / 1000 : 0;
 }
 
 // Runs in the page before any of its scripts. It tells the bench when the picker is there by a
@@ -124,9 +97,7 @@ async function loadOnce(browser: Browser, url: string, cpuSlowdown: number): Pro
   await pickerShown;
   // The code fetched right after the first screen (the update gate's) runs in this window too.
   await page.waitForLoadState('networkidle');
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
-    traceEvents: TraceEvent[];
-  };
+  const trace = traceEvents(await browser.stopTracing());
   const figures = await page.evaluate(() => {
     const state = window as unknown as { longTasks: number; pickerShown: number | undefined };
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
@@ -141,7 +112,7 @@ async function loadOnce(browser: Browser, url: string, cpuSlowdown: number): Pro
     };
   });
   await context.close();
-  return { ...figures, longestTaskMs: longestMainThreadTask(trace.traceEvents) };
+  return { ...figures, longestTaskMs: longestMainThreadTask(trace) };
 }
 
 function median(values: readonly number[]): number {
@@ -169,42 +140,79 @@ function row(label: string, runs: readonly PageFigures[]): string {
   ].join('  ');
 }
 
-const { values } = parseArgs({
-  options: { dist: { type: 'string' }, runs: { type: 'string', default: '7' } },
-});
-const runs = Math.max(1, Number(values.runs));
-let dist = values.dist === undefined ? undefined : resolve(values.dist);
-if (dist === undefined) {
-  dist = resolve(root, '.tmp/bench-dist');
-  process.env.VITE_BACKEND_ORIGIN = '';
-  process.env.VITE_AUTH_EMULATOR_URL = '';
-  await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+/**
+ * Loads the first screen `runs` times unthrottled and `runs` times with the CPU slowed four
+ * times; prints the table and returns the budget figures (longest task, unthrottled and ×4).
+ */
+export async function runFirstScreenBench(options: {
+  readonly dist?: string;
+  readonly runs: number;
+}): Promise<readonly BudgetFigure[]> {
+  const runs = Math.max(1, options.runs);
+  let dist = options.dist === undefined ? undefined : resolve(options.dist);
+  if (dist === undefined) {
+    dist = resolve(root, '.tmp/bench-dist');
+    process.env.VITE_BACKEND_ORIGIN = '';
+    process.env.VITE_AUTH_EMULATOR_URL = '';
+    // A test build: it runs against the stand-ins, as the journeys do.
+    await build({
+      root,
+      mode: 'test',
+      logLevel: 'warn',
+      build: { outDir: dist, emptyOutDir: true },
+    });
+  }
+  const server = await serve(dist);
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const browser = await chromium.launch({
+    executablePath: chromiumExecutable(),
+    args: chromiumArgs(),
+    env: isolatedEnv(),
+  });
+  const figures: BudgetFigure[] = [];
+  try {
+    console.log(`first screen (language picker) in Chromium, ${runs} loads each, fresh profile`);
+    console.log(
+      `${''.padEnd(12)}  longest task ms  tasks > 50 ms  first paint ms  picker shown ms  scripts`,
+    );
+    console.log(`${''.padEnd(12)}  (median / max)   (most seen)     (median)        (median)`);
+    for (const [label, slowdown] of [
+      ['unthrottled', 1],
+      ['CPU ×4', 4],
+    ] as const) {
+      const loads: PageFigures[] = [];
+      // One load first warms Chromium itself (its own code, not the app's), then the measured ones.
+      await loadOnce(browser, url, slowdown);
+      for (let i = 0; i < runs; i += 1) loads.push(await loadOnce(browser, url, slowdown));
+      console.log(row(label, loads));
+      const tasks = loads.map((f) => f.longestTaskMs);
+      figures.push(
+        {
+          measure: `longest task while the first screen loads, ${label} (median of ${runs})`,
+          value: median(tasks),
+          unit: 'ms',
+          ...(slowdown === 1 ? { budget: { atMost: 50 } } : {}),
+        },
+        {
+          measure: `the same, worst of ${runs}, ${label}`,
+          value: Math.max(...tasks),
+          unit: 'ms',
+        },
+      );
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  return figures;
 }
 
-const server = await serve(dist);
-const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-const browser = await chromium.launch({
-  executablePath: chromiumExecutable(),
-  args: chromiumArgs(),
-  env: isolatedEnv(),
-});
-try {
-  console.log(`first screen (language picker) in Chromium, ${runs} loads each, fresh profile`);
-  console.log(
-    `${''.padEnd(12)}  longest task ms  tasks > 50 ms  first paint ms  picker shown ms  scripts`,
-  );
-  console.log(`${''.padEnd(12)}  (median / max)   (most seen)     (median)        (median)`);
-  for (const [label, slowdown] of [
-    ['unthrottled', 1],
-    ['CPU ×4', 4],
-  ] as const) {
-    const figures: PageFigures[] = [];
-    // One load first warms Chromium itself (its own code, not the app's), then the measured ones.
-    await loadOnce(browser, url, slowdown);
-    for (let i = 0; i < runs; i += 1) figures.push(await loadOnce(browser, url, slowdown));
-    console.log(row(label, figures));
-  }
-} finally {
-  await browser.close();
-  server.close();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const { values } = parseArgs({
+    options: { dist: { type: 'string' }, runs: { type: 'string', default: '7' } },
+  });
+  await runFirstScreenBench({
+    ...(values.dist === undefined ? {} : { dist: values.dist }),
+    runs: Number(values.runs),
+  });
 }

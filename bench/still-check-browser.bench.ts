@@ -10,6 +10,8 @@ import { build } from 'vite';
 import { chromiumArgs, chromiumExecutable } from '../e2e/support/chromium';
 import type { PageRun } from './still-check-page/main';
 import { sheetPhotoJpeg } from './sheet-photo';
+import { type BudgetFigure } from './browser/budget-figures';
+import { longestMainThreadTask, traceEvents } from './browser/trace';
 import { fmt, median, printTable } from './timing';
 
 /**
@@ -65,33 +67,7 @@ async function serve(dir: string, photo: Uint8Array): Promise<{ server: Server; 
   return { server, origin: `http://127.0.0.1:${port}` };
 }
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly pid: number;
-  readonly tid: number;
-  readonly dur?: number;
-  readonly args?: { readonly name?: string };
-}
-
-/** The longest task (ms) of the page's main thread in a Chromium trace. */
-function longestMainThreadTask(trace: Buffer): number {
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const main = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  let longest = 0;
-  for (const e of events) {
-    if (e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)) {
-      longest = Math.max(longest, (e.dur ?? 0) / 1000);
-    }
-  }
-  return longest;
-}
-
-export async function runStillCheckBrowserBench(): Promise<void> {
+export async function runStillCheckBrowserBench(): Promise<readonly BudgetFigure[]> {
   const work = await mkdtemp(join(tmpdir(), 'mirelto-still-bench-'));
   const outDir = join(work, 'page');
   await build({
@@ -124,7 +100,7 @@ export async function runStillCheckBrowserBench(): Promise<void> {
       (count) => window.runStillChecks!(count, true),
       CHECKS,
     );
-    const longest = longestMainThreadTask(await browser.stopTracing());
+    const longest = longestMainThreadTask(traceEvents(await browser.stopTracing()));
     await page.close();
     const coldPage = await browser.newPage();
     await coldPage.goto(`${origin}/`);
@@ -166,6 +142,22 @@ export async function runStillCheckBrowserBench(): Promise<void> {
         ` by the pages: ${observed.length === 0 ? 'none' : `${observed.length}, longest ${fmt(Math.max(...observed), 1)} ms`};` +
         ` budget none over ${LONG_TASK_MS} ms: ${longest <= LONG_TASK_MS && observed.length === 0 ? 'met' : 'exceeded'}`,
     );
+    return [
+      {
+        measure: '4000 × 3000 JPEG, bytes to verdict (median of 10)',
+        value: typical,
+        unit: 'ms',
+        budget: { below: BUDGET_MS },
+      },
+      { measure: 'the same, worst of 10', value: Math.max(...times), unit: 'ms' },
+      { measure: 'first check in a cold worker', value: coldMs, unit: 'ms' },
+      {
+        measure: 'longest main-thread task during the checks',
+        value: longest,
+        unit: 'ms',
+        budget: { atMost: LONG_TASK_MS },
+      },
+    ];
   } finally {
     await browser.close();
     server.close();

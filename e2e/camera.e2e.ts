@@ -3,8 +3,22 @@ import { resolve } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { SignInRoad } from './support/app';
 import { fakeCameraBrowser } from './support/camera-browser';
+import {
+  captureRules,
+  closeButton,
+  type LiveLoopFigures,
+  liveTracks,
+  measureLiveLoop,
+  offerPhoneStillSizes,
+  openCamera,
+  pageNow,
+  shutter,
+  signIn,
+  switchLanguage,
+  takePhotoButton,
+  watchThePage,
+} from './support/camera-journey';
 import {
   type FakeCameraScene,
   type FakeCameraVideo,
@@ -15,175 +29,6 @@ import { expect, expectAccessible, screenshotDir, type Stack, test } from './sup
 const root = resolve(import.meta.dirname, '..');
 const videoDir = resolve(root, '.tmp/fake-camera');
 const figuresFile = resolve(root, '.tmp/camera-live-loop.json');
-
-/** Every capture aid on for everyone, strict framing included; hold-steady needs a motion sensor. */
-const captureRules = {
-  appFlash: 'everyone',
-  holdSteady: 'off',
-  liveGuide: 'everyone',
-  strictFraming: 'everyone',
-  tiltLimitDeg: 2.0,
-};
-
-/**
- * Chromium's test camera offers stills of its frame size only (1280 × 960), which the framing
- * rules judge too coarse for any sheet, so every live hint would be "camera not suitable". The
- * journeys give it the still sizes of a 12 MP phone camera instead; its stills stay what the
- * test camera takes (the frame, as PNG).
- */
-function offerPhoneStillSizes(): void {
-  const prototype = ImageCapture.prototype;
-  const original = Object.getOwnPropertyDescriptor(prototype, 'getPhotoCapabilities')?.value as (
-    this: ImageCapture,
-  ) => Promise<PhotoCapabilities>;
-  prototype.getPhotoCapabilities = async function (this: ImageCapture) {
-    const capabilities = await original.call(this);
-    return {
-      ...capabilities,
-      imageWidth: { min: 1280, max: 4000, step: 1 },
-      imageHeight: { min: 960, max: 3000, step: 1 },
-    };
-  };
-}
-
-/** What the journeys watch in the page: every camera track, and long main-thread tasks. */
-function watchThePage(): void {
-  const w = window as unknown as {
-    cameraTracks: MediaStreamTrack[];
-    longTasks: { start: number; duration: number }[];
-  };
-  w.cameraTracks = [];
-  w.longTasks = [];
-  const media = navigator.mediaDevices;
-  const getUserMedia = media.getUserMedia.bind(media);
-  media.getUserMedia = async (constraints) => {
-    const stream = await getUserMedia(constraints);
-    w.cameraTracks.push(...stream.getTracks());
-    return stream;
-  };
-  const prototype = MediaStreamTrack.prototype;
-  const clone = Object.getOwnPropertyDescriptor(prototype, 'clone')?.value as (
-    this: MediaStreamTrack,
-  ) => MediaStreamTrack;
-  prototype.clone = function (this: MediaStreamTrack) {
-    const copy = clone.call(this);
-    w.cameraTracks.push(copy);
-    return copy;
-  };
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      w.longTasks.push({ start: entry.startTime, duration: entry.duration });
-    }
-  }).observe({ type: 'longtask', buffered: true });
-}
-
-/** Tracks the page opened that are still live. */
-function liveTracks(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.filter(
-        (track) => track.readyState === 'live',
-      ).length,
-  );
-}
-
-async function signIn(page: Page, stack: Stack, phone: string): Promise<void> {
-  const road = new SignInRoad(page, stack);
-  await page.goto('/');
-  await road.chooseLanguage('English');
-  await road.enterPhone(phone.slice(3));
-  await road.typeWhatsAppCode(await road.whatsAppCode(phone));
-  await road.acceptTerms();
-  await expect(page.getByRole('heading', { name: 'Capture', level: 1 })).toBeVisible();
-}
-
-async function switchLanguage(page: Page, label: 'English' | 'తెలుగు'): Promise<void> {
-  await page.getByRole('button', { name: /^(Language|భాష)$/ }).click();
-  await page.getByRole('button', { name: label, exact: true }).click();
-}
-
-const takePhotoButton = (page: Page) =>
-  page.getByRole('button', { name: /^(TAKE PHOTO|ఫోటో తీయండి)$/ });
-const shutter = (page: Page) => page.getByRole('button', { name: /^(Take photo|ఫోటో తీయండి)$/ });
-const closeButton = (page: Page) => page.getByRole('button', { name: /^(Close|మూసివేయండి)$/ });
-
-/** Opens the camera from the capture tab and waits for the preview to play the fake camera. */
-async function openCamera(page: Page, video: FakeCameraVideo): Promise<void> {
-  await takePhotoButton(page).click();
-  const preview = page.getByTestId('camera-preview').locator('video');
-  await expect
-    .poll(() =>
-      preview.evaluate((element: HTMLVideoElement) => [element.videoWidth, element.videoHeight]),
-    )
-    .toEqual([video.width, video.height]);
-  await expect(page.getByTestId('guide-frame-outer')).toBeVisible();
-  await expect(page.getByTestId('guide-frame-inner')).toBeVisible();
-}
-
-interface LiveLoopFigures {
-  readonly scene: FakeCameraScene;
-  readonly frames: number;
-  readonly seconds: number;
-  readonly framesPerSecond: number;
-  readonly frameToResultMs: { readonly p50: number; readonly p95: number; readonly max: number };
-  /** The longest main-thread task from the tap on TAKE PHOTO on, ms; null: none over 50 ms. */
-  readonly longestTaskMs: number | null;
-  readonly longTasks: number;
-  /** When each long task started, ms after the tap that opened the camera. */
-  readonly longTaskStartsMs: readonly number[];
-}
-
-const percentile = (sorted: readonly number[], p: number): number =>
-  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
-
-const pageNow = (page: Page): Promise<number> => page.evaluate(() => performance.now());
-
-/**
- * Lets the live loop run for `seconds` and reads its figures from the page: the frames of that
- * window, and the main thread's long tasks since `cameraFrom` (the tap that opened the camera).
- */
-async function measureLiveLoop(
-  page: Page,
-  scene: FakeCameraScene,
-  { seconds, cameraFrom }: { readonly seconds: number; readonly cameraFrom: number },
-): Promise<LiveLoopFigures> {
-  const from = await pageNow(page);
-  await page.waitForTimeout(seconds * 1000);
-  const read = await page.evaluate(
-    ({ start, cameraStart }) => {
-      const measures = performance
-        .getEntriesByName('mirelto:live-frame')
-        .filter((entry) => entry.startTime >= start);
-      const tasks = (
-        window as unknown as { longTasks: { start: number; duration: number }[] }
-      ).longTasks.filter((task) => task.start >= cameraStart);
-      return {
-        durations: measures.map((entry) => entry.duration),
-        tasks: tasks.map((task) => task.duration),
-        taskStarts: tasks.map((task) => task.start - cameraStart),
-        end: performance.now(),
-      };
-    },
-    { start: from, cameraStart: cameraFrom },
-  );
-  const sorted = read.durations.toSorted((a, b) => a - b);
-  const round = (value: number) => Math.round(value * 10) / 10;
-  const elapsed = (read.end - from) / 1000;
-  return {
-    scene,
-    frames: sorted.length,
-    seconds: round(elapsed),
-    framesPerSecond: round(sorted.length / elapsed),
-    frameToResultMs: {
-      p50: round(percentile(sorted, 50)),
-      p95: round(percentile(sorted, 95)),
-      max: round(sorted.at(-1) ?? Number.NaN),
-    },
-    longestTaskMs: read.tasks.length > 0 ? round(Math.max(...read.tasks)) : null,
-    longTasks: read.tasks.length,
-    longTaskStartsMs: read.taskStarts.map(round),
-  };
-}
 
 /** The luma of the stored still, every `step`-th pixel both ways. */
 async function storedStillLuma(
@@ -288,7 +133,7 @@ const cases: readonly SceneCase[] = [
   {
     scene: 'tilted',
     phone: '+919876511003',
-    pill: { en: 'Hold the phone flat over the sheet', te: 'ఫోన్ను షీట్ పైన వంచకుండా సమంగా పట్టుకోండి' },
+    pill: { en: 'Hold the phone flat over the sheet', te: 'ఫోన్ను వంచకుండా షీట్ పైన పట్టుకోండి' },
   },
 ];
 
@@ -303,6 +148,7 @@ for (const { scene, phone, pill } of cases) {
     const video = writeFakeCameraVideo(path, scene);
     await stack.control('app-version', { capture: captureRules });
     const { browser, context } = await fakeCameraBrowser(path, stack.origin);
+    stack.watchForLeaks(context);
     try {
       const page = await context.newPage();
       await page.addInitScript(offerPhoneStillSizes);
@@ -311,6 +157,7 @@ for (const { scene, phone, pill } of cases) {
       page.on('console', (message) => logs.push(message.text()));
       try {
         await journey(page, stack, { scene, phone, pill }, video);
+        await stack.checkStorage(page);
       } catch (error) {
         // This page is not the fixture's, so its picture and log are attached here.
         await testInfo.attach('camera page', {

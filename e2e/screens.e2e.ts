@@ -52,7 +52,7 @@ async function tourSignIn(
   await shot('login-help');
   await page.getByRole('button', { name: /^(Back|వెనక్కి)$/ }).click();
   await road.enterPhone(phone.slice(3));
-  await expect(page.getByRole('button', { name: /VERIFY|ధృవీకరించండి/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /VERIFY|వెరిఫై చేయండి/ })).toBeVisible();
   await shot('whatsapp-code');
   await road.typeWhatsAppCode(await road.whatsAppCode(phone));
   await expect(page.getByRole('button', { name: /I AGREE, CONTINUE|అంగీకరిస్తున్నాను/ })).toBeVisible();

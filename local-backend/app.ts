@@ -16,6 +16,8 @@ import { appVersionControls, appVersionRoutes, packageDownloadRoutes } from './r
 import { fcmTokenRoutes } from './routes/fcm-tokens';
 import { grainSheetRoutes } from './routes/grain-sheet';
 import { webPageRoutes } from './routes/web-pages';
+import { webPortalRoutes } from './routes/web-portal';
+import { webSessionRoutes } from './routes/web-session';
 import { resultMediaRoutes } from './routes/result-media';
 import { resultUnlockRoutes } from './routes/result-unlocks';
 import { historyControls, resultsRoutes } from './routes/results';
@@ -162,12 +164,14 @@ export function createBackend(options: BackendOptions): Backend {
   api.route('/', resultUnlockRoutes(context));
   api.route('/', authRoutes(context));
   api.route('/', fcmTokenRoutes(context));
+  api.route('/', webSessionRoutes(context));
   api.notFound((c) => errorAnswer(c, 404, 'not_found', 'Not found.'));
   app.route('/api', api);
   // The analysis photos sit below the origin, not the API, and need the same sign-in.
   app.use('/media/*', verifyBearer(context));
   app.route('/', resultMediaRoutes(context));
   app.route('/', webPageRoutes(context));
+  app.route('/', webPortalRoutes(context));
   app.route('/', packageDownloadRoutes(context));
 
   const staticDir = options.staticDir;

@@ -41,6 +41,11 @@ export interface RunningBackend {
   /** Where it listens, e.g. "http://127.0.0.1:40123". */
   readonly url: string;
   close(): Promise<void>;
+  /**
+   * Stops listening, drops every connection, and listens again on the same address after
+   * `downMs`, keeping its data: a server restart as the app sees it.
+   */
+  restart(downMs: number): Promise<void>;
 }
 
 /**
@@ -59,25 +64,34 @@ export async function startBackend(options: StartOptions): Promise<RunningBacken
       connectionsCheckingInterval: timeouts.checkEveryMs,
     },
   });
-  await new Promise<void>((listening, failed) => {
-    server.once('error', failed);
-    server.listen(port, hostname, () => {
-      server.off('error', failed);
-      listening();
+  const listen = (onPort: number) =>
+    new Promise<void>((listening, failed) => {
+      server.once('error', failed);
+      server.listen(onPort, hostname, () => {
+        server.off('error', failed);
+        listening();
+      });
     });
-  });
-  const url = `http://${hostname}:${(server.address() as AddressInfo).port}`;
+  await listen(port);
+  const boundPort = (server.address() as AddressInfo).port;
+  const url = `http://${hostname}:${boundPort}`;
   const backend = createBackend({ ...options, origin: options.origin ?? url });
   routes.app = backend.app;
+  // Open keep-alive connections (a browser's) would hold the close back: they end with it.
+  const close = () =>
+    new Promise<void>((closed) => {
+      server.close(() => closed());
+      if ('closeAllConnections' in server) server.closeAllConnections();
+    });
   return {
     backend,
     server,
     url,
-    // Open keep-alive connections (a browser's) would hold the close back: they end with it.
-    close: () =>
-      new Promise<void>((closed) => {
-        server.close(() => closed());
-        if ('closeAllConnections' in server) server.closeAllConnections();
-      }),
+    close,
+    restart: async (downMs) => {
+      await close();
+      await new Promise((wait) => setTimeout(wait, downMs));
+      await listen(boundPort);
+    },
   };
 }

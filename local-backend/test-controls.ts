@@ -33,7 +33,7 @@ export interface LoggedRequest {
 }
 
 // Nothing secret ever enters the log: tokens and device keys are replaced, whatever their casing.
-const SECRET_KEY = /token|key|code|secret|password|authorization/i;
+const SECRET_KEY = /token|key|code|secret|password|authorization|qrtext/i;
 const LOGGED_HEADERS = ['accept-language', 'x-app-build', 'content-type'];
 
 function redact(value: unknown): unknown {

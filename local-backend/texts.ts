@@ -133,6 +133,19 @@ const entries = [
     'You have no credits left. Buy credits to analyse more photos.',
     'మీ దగ్గర క్రెడిట్లు మిగల్లేదు. మరిన్ని ఫోటోలను విశ్లేషించడానికి క్రెడిట్లు కొనండి.',
   ],
+  // The computer login's approval.
+  [
+    'This is not a valid sign-in code. Reload the sign-in page on the computer and scan the new code.',
+    'ఇది సరైన సైన్ ఇన్ కోడ్ కాదు. కంప్యూటర్లో సైన్ ఇన్ పేజీని మళ్లీ లోడ్ చేసి, కొత్త కోడ్ను స్కాన్ చేయండి.',
+  ],
+  [
+    'This sign-in code was already used. Scan the new code on the computer screen.',
+    'ఈ సైన్ ఇన్ కోడ్ను ఇప్పటికే వాడారు. కంప్యూటర్ స్క్రీన్ మీద ఉన్న కొత్త కోడ్ను స్కాన్ చేయండి.',
+  ],
+  [
+    'This sign-in code has expired. Scan the new code on the computer screen.',
+    'ఈ సైన్ ఇన్ కోడ్ గడువు ముగిసింది. కంప్యూటర్ స్క్రీన్ మీద ఉన్న కొత్త కోడ్ను స్కాన్ చేయండి.',
+  ],
 ] as const satisfies readonly (readonly [english: string, telugu: string | typeof SAME_AS_APP])[];
 
 /** A text the backend may send: only these have their Telugu, so only these type-check. */

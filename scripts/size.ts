@@ -1,39 +1,10 @@
 // `npm run size`: builds the app and prints every JavaScript chunk (raw and gzip) and what the
 // first screen downloads before it shows; fails when that is over the budget.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
-import { build, type Rolldown } from 'vite';
+import { formatSizeReport } from './bundle-size';
+import { measureBundleSize } from './first-screen-size';
 
-import { formatSizeReport, sizeReport, type BuiltChunk } from './bundle-size';
-
-const root = resolve(import.meta.dirname, '..');
-const outDir = resolve(root, '.tmp/size-dist');
-
-const result = await build({
-  root,
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true },
-});
-const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-const graph = new Map<string, readonly string[]>();
-for (const output of outputs) {
-  for (const item of output.output)
-    if (item.type === 'chunk') graph.set(item.fileName, item.imports);
-}
-
-// Every .js file of the build, workers included; the graph says what each imports statically.
-const chunks: BuiltChunk[] = readdirSync(join(outDir, 'assets'))
-  .filter((name) => name.endsWith('.js'))
-  .map((name) => {
-    const fileName = `assets/${name}`;
-    return {
-      fileName,
-      code: readFileSync(join(outDir, fileName)),
-      imports: graph.get(fileName) ?? [],
-    };
-  });
-
-const report = sizeReport(readFileSync(join(outDir, 'index.html'), 'utf8'), chunks);
+const report = await measureBundleSize(resolve(import.meta.dirname, '../.tmp/size-dist'));
 console.log(formatSizeReport(report));
 process.exit(report.withinBudget ? 0 : 1);

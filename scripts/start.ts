@@ -36,7 +36,7 @@ const vite = await createServer({
     port: appPort,
     host: '127.0.0.1',
     proxy: {
-      '^/(api|identitytoolkit\\.googleapis\\.com|securetoken\\.googleapis\\.com|policies|privacy|manual|credits|media|download)(/|$|\\?)':
+      '^/(api|identitytoolkit\\.googleapis\\.com|securetoken\\.googleapis\\.com|policies|privacy|manual|credits|media|download|portal)(/|$|\\?)':
         { target: `http://127.0.0.1:${backendPort}`, changeOrigin: false },
     },
   },

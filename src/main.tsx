@@ -11,7 +11,7 @@ import '@fontsource/noto-sans-telugu/telugu-700.css';
 // together (see vite.config.ts): each then runs in a task of its own, where one file would hold
 // a slow phone in one long task while it is compiled and run.
 async function start(container: HTMLElement): Promise<void> {
-  const pieces = await Promise.all([import('react-dom/client'), import('#/core/start-up')]).catch(
+  const pieces = await Promise.all([import('react-dom/client'), import('#/app/start-up')]).catch(
     (error: unknown) => {
       console.error('Mirelto: the app could not be loaded', error);
       showLoadFailure(container, () => void start(container));

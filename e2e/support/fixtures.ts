@@ -1,11 +1,12 @@
 import { resolve } from 'node:path';
 
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 import { EmulatorClient } from '../../local-backend/emulator';
 import { startBackend } from '../../local-backend/server';
 import { PROJECT_ID, startEmulator } from '../../scripts/services';
+import { browserStorageText, isCodeLine, LeakWatch } from './leak-watch';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -16,6 +17,14 @@ export interface Stack {
   control(path: string, body?: unknown): Promise<unknown>;
   read<T>(pathAndQuery: string): Promise<T>;
   requests(): Promise<LoggedRequest[]>;
+  /** The backend goes away for `downMs` (every connection dropped) and comes back, data kept. */
+  restartBackend(downMs: number): Promise<void>;
+  /** Every line the backend printed so far. */
+  consoleLines(): readonly string[];
+  /** Watches a browser context of the test's own (a second browser) for secrets too. */
+  watchForLeaks(context: BrowserContext): void;
+  /** Checks a page of the test's own for device keys kept in the clear (before it closes). */
+  checkStorage(page: Page): Promise<void>;
 }
 
 export interface LoggedRequest {
@@ -31,12 +40,13 @@ export const test = base.extend<{ stack: Stack }, { workerStack: Stack }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const emulator = await startEmulator();
+      const lines: string[] = [];
       const backend = await startBackend({
         port: 0,
         emulator: new EmulatorClient(emulator.url, PROJECT_ID),
         testControls: true,
         staticDir: resolve(root, '.tmp/e2e-dist'),
-        announce: () => undefined,
+        announce: (line) => lines.push(line),
       });
       const origin = backend.url;
       // GET reads a control (the request log); anything with a body, or no body, posts.
@@ -60,6 +70,10 @@ export const test = base.extend<{ stack: Stack }, { workerStack: Stack }>({
           return (await response.json()) as T;
         },
         requests: async () => (await control('requests')) as LoggedRequest[],
+        restartBackend: (downMs) => backend.restart(downMs),
+        consoleLines: () => lines,
+        watchForLeaks: () => undefined,
+        checkStorage: () => Promise.resolve(),
       });
       await backend.close();
       await emulator.stop();
@@ -67,10 +81,40 @@ export const test = base.extend<{ stack: Stack }, { workerStack: Stack }>({
     { scope: 'worker', timeout: 90_000 },
   ],
   // Every test starts from the sample data, whether or not it talks to the stack itself.
+  // Every test starts from the sample data, and ends with a look for secrets where none belong.
   stack: [
-    async ({ workerStack }, use) => {
+    async ({ workerStack, context }, use) => {
       await workerStack.control('reset');
-      await use(workerStack);
+      const watch = new LeakWatch();
+      watch.watch(context);
+      const linesBefore = workerStack.consoleLines().length;
+      const storages: string[] = [];
+      await use({
+        ...workerStack,
+        watchForLeaks: (other) => watch.watch(other),
+        checkStorage: async (page) => {
+          storages.push(await browserStorageText(page));
+        },
+      });
+      for (const page of context.pages()) storages.push(await browserStorageText(page));
+      const requestLog = JSON.stringify(await workerStack.requests());
+      const leaks = [
+        ...watch.findIn(requestLog, { codes: true }).map((what) => `${what} in the request log`),
+        ...workerStack
+          .consoleLines()
+          .slice(linesBefore)
+          .flatMap((line) =>
+            watch
+              .findIn(line, { codes: !isCodeLine(line) })
+              .map((what) => `${what} in "${watch.mask(line).slice(0, 80)}"`),
+          ),
+        ...storages.flatMap((text) =>
+          watch.deviceKeys.size > 0 && [...watch.deviceKeys].some((key) => text.includes(key))
+            ? ['a device key in the clear in browser storage']
+            : [],
+        ),
+      ];
+      expect(leaks, 'secrets where none belong').toEqual([]);
     },
     { auto: true },
   ],

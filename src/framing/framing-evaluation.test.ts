@@ -51,7 +51,15 @@ const evaluate = (
   focal: number | null = null,
   tiltLimit: number | null = null,
 ): FramingReport =>
-  evaluateFraming(width, height, marks.centres, focal, marks.quads, strict, tiltLimit);
+  evaluateFraming({
+    width,
+    height,
+    centres: marks.centres,
+    quads: marks.quads,
+    focal35mm: focal,
+    strict,
+    tiltLimitDeg: tiltLimit,
+  });
 
 describe('the resolution rule', () => {
   it.each<{
@@ -244,7 +252,15 @@ describe('the strict rules', () => {
     const tilt = marksTiltDeg(4000, 3000, sheet.centres, null)!;
     expect(Math.abs(tilt - 2)).toBeLessThan(1e-6);
     const at = (limit: number): string =>
-      evaluateFraming(4000, 3000, sheet.centres, null, sheet.quads, true, limit).code;
+      evaluateFraming({
+        width: 4000,
+        height: 3000,
+        centres: sheet.centres,
+        quads: sheet.quads,
+        focal35mm: null,
+        strict: true,
+        tiltLimitDeg: limit,
+      }).code;
     expect(at(tilt)).not.toBe('tilted');
     expect(at(tilt - 1e-9)).toBe('tilted');
   });

@@ -7,11 +7,27 @@ import { roundHalfAwayFromZero, roundTo1, roundTo2 } from './round';
 import { markSpanMm, outerFrameMm } from './sheet-geometry';
 
 /** The tilt limit of the strict rules when the capture rules give none. */
-const DEFAULT_TILT_LIMIT_DEG = 2.0;
+export const DEFAULT_TILT_LIMIT_DEG = 2.0;
 
 /** The least resolution the analysis needs: megapixels and pixels per millimetre. */
 const MIN_MEGAPIXELS = 8;
 const MIN_PX_PER_MM = 12;
+
+/** What the verdict is drawn from: the marks found in one image, and the rules to apply. */
+export interface FramingInput {
+  /** The image's size, pixels; the marks are in its pixels. */
+  readonly width: number;
+  readonly height: number;
+  /** The best centre of each mark found, by mark id. */
+  readonly centres: ReadonlyMap<number, PixelPoint>;
+  /** The best outline of each mark found, by mark id. */
+  readonly quads: ReadonlyMap<number, readonly PixelPoint[]>;
+  /** The 35 mm-equivalent focal length of the photo, when known. */
+  readonly focal35mm: number | null;
+  readonly strict: boolean;
+  /** The strict tilt limit, degrees; null for the default. */
+  readonly tiltLimitDeg: number | null;
+}
 
 const smallerFirst = (a: number, b: number): SidePair => (a <= b ? [a, b] : [b, a]);
 
@@ -21,15 +37,15 @@ const smallerFirst = (a: number, b: number): SidePair => (a <= b ? [a, b] : [b, 
  * four marks, the resolution and a sheet that is not too small; strict mode adds the border,
  * the tilt limit (2.0° when none is given) and the guide-frame placement.
  */
-export function evaluateFraming(
-  width: number,
-  height: number,
-  centres: ReadonlyMap<number, PixelPoint>,
-  focal35mm: number | null,
-  quads: ReadonlyMap<number, readonly PixelPoint[]>,
-  strict: boolean,
-  tiltLimitDeg: number | null,
-): FramingReport {
+export function evaluateFraming({
+  width,
+  height,
+  centres,
+  quads,
+  focal35mm,
+  strict,
+  tiltLimitDeg,
+}: FramingInput): FramingReport {
   const m = Math.min(width, height);
   const found = [0, 1, 2, 3].filter((id) => centres.has(id));
   const megapixels = roundHalfAwayFromZero((width * height) / 10000) / 100;

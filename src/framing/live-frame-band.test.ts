@@ -70,15 +70,15 @@ function literalCode(request: LiveFrameRequest): string {
   const centres = new Map([...bestMarkCentres(marks)].map(([id, c]) => [id, up(c)]));
   const quads = new Map([...bestMarkQuads(marks)].map(([id, q]) => [id, q.map(up)]));
   const { config } = request;
-  const report = evaluateFraming(
-    ew,
-    eh,
+  const report = evaluateFraming({
+    width: ew,
+    height: eh,
     centres,
-    config.focal35mm,
     quads,
-    config.strict,
-    config.tiltLimitDeg,
-  );
+    focal35mm: config.focal35mm,
+    strict: config.strict,
+    tiltLimitDeg: config.tiltLimitDeg,
+  });
   return framingCodeWire[report.code];
 }
 

@@ -245,15 +245,15 @@ export function analyzeLiveFrame(
   const stillQuads = new Map<number, readonly PixelPoint[]>();
   for (const [id, q] of quads) stillQuads.set(id, q.map(toStill));
 
-  const report = evaluateFraming(
-    still.width,
-    still.height,
-    stillCentres,
-    config.focal35mm,
-    stillQuads,
-    config.strict,
-    config.tiltLimitDeg,
-  );
+  const report = evaluateFraming({
+    width: still.width,
+    height: still.height,
+    centres: stillCentres,
+    quads: stillQuads,
+    focal35mm: config.focal35mm,
+    strict: config.strict,
+    tiltLimitDeg: config.tiltLimitDeg,
+  });
   const found = centres.size;
   const code = framingCodeWire[report.code];
   const quadrantOfCentre = (c: PixelPoint): Quadrant => quadrantOf(c, W, H, sensorRotation);

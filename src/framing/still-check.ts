@@ -65,15 +65,15 @@ export function analyzeStillFrame(
       id,
       q.map((p) => scaled(p, scale)),
     );
-  const report = evaluateFraming(
-    luma.fullWidth,
-    luma.fullHeight,
-    fullCentres,
-    options.focal35mm,
-    fullQuads,
-    options.strict,
-    options.tiltLimitDeg,
-  );
+  const report = evaluateFraming({
+    width: luma.fullWidth,
+    height: luma.fullHeight,
+    centres: fullCentres,
+    quads: fullQuads,
+    focal35mm: options.focal35mm,
+    strict: options.strict,
+    tiltLimitDeg: options.tiltLimitDeg,
+  });
   const sharpness = sharpnessScore(luma.grey, luma.width, luma.height, centres);
   return sharpness === null ? report : { ...report, blurScore: roundHalfAwayFromZero(sharpness) };
 }

@@ -1,12 +1,15 @@
-import { appSettings } from '#/core/settings';
-import { lazySingleton } from '#/toolkit/singleton';
-
 import { ServiceWorkerNotifications, type LocalNotifications } from './local-notifications';
-import { FirebasePush, type PushMessaging } from './push';
+import { FirebasePush, type PushConfig, type PushMessaging } from './push';
 import { browserPageAddress, BrowserServiceWorker } from './service-worker';
 
-/** Push and local notifications share the app's one service worker. */
-export const browserNotificationServices = lazySingleton(() => {
+/**
+ * Push and local notifications, which share the app's one service worker; push only with its
+ * configuration.
+ */
+export function browserNotificationServices(pushConfig: PushConfig | undefined): {
+  readonly localNotifications: LocalNotifications | null;
+  readonly push: PushMessaging | null;
+} {
   const container =
     typeof navigator !== 'undefined' && 'serviceWorker' in navigator
       ? navigator.serviceWorker
@@ -17,11 +20,10 @@ export const browserNotificationServices = lazySingleton(() => {
     browserPageAddress,
   );
   const notificationsPresent = container !== undefined && typeof Notification !== 'undefined';
-  const pushConfig = appSettings().push;
   const localNotifications: LocalNotifications | null = notificationsPresent
     ? new ServiceWorkerNotifications(worker)
     : null;
   const push: PushMessaging | null =
     notificationsPresent && pushConfig ? new FirebasePush(pushConfig, worker) : null;
   return { localNotifications, push };
-});
+}

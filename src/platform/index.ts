@@ -1,5 +1,4 @@
-import { appSettings } from '#/core/settings';
-import { lazySingleton } from '#/toolkit/singleton';
+import { lazySingleton, onResetSingletons } from '#/toolkit/singleton';
 
 import {
   browserDeviceInfo,
@@ -8,7 +7,7 @@ import {
   type PackageInfo,
 } from './device-info';
 import { browserHistory, type NavigationHistory } from './history';
-import { FirebaseIdentity, type IdentityService } from './identity';
+import { FirebaseIdentity, type IdentityConfig, type IdentityService } from './identity';
 import { browserNotificationServices } from './browser-notifications';
 import { makeBrowserFileStore, type FileStore } from './file-store';
 import { browserLifecycle, type AppLifecycle } from './lifecycle';
@@ -19,7 +18,7 @@ import {
   notificationsApi,
   type NotificationPermissionService,
 } from './notification-permission';
-import type { PushMessaging } from './push';
+import type { PushConfig, PushMessaging } from './push';
 import { hostUpdateInstaller, type UpdateInstaller } from './update-installer';
 import { browserNativeHostOver, type NativeHost } from './native-host';
 import { capacitorPreferences, type PreferencesStore } from './preferences';
@@ -31,6 +30,7 @@ import { browserCamera, type CameraService } from './camera';
 import { capacitorLocation, type LocationPlatform } from './location';
 import { browserCameraApp, type PhoneCameraApp } from './camera-app';
 import { browserShareEnvironment, webShare, type ShareService } from './share';
+import { readerOnDemand, type BarcodeReader } from './barcode-reader';
 
 export type { AppLifecycleState } from './lifecycle';
 export type { IdentityUser } from './identity';
@@ -67,7 +67,37 @@ export interface Platform {
   readonly cameraApp: PhoneCameraApp;
   /** The system share sheet, or a download where the platform cannot share files. */
   readonly share: ShareService;
+  /** QR codes in camera frames (the computer login's scanner). */
+  readonly barcodeReader: BarcodeReader;
 }
+
+/** What the app's settings tell the browser platform; the start-up hands them in. */
+export interface PlatformSettings {
+  readonly identity: IdentityConfig;
+  /** Absent where push is not configured. */
+  readonly push: PushConfig | undefined;
+}
+
+let givenSettings: PlatformSettings | undefined;
+onResetSingletons(() => {
+  givenSettings = undefined;
+});
+
+/** Gives the browser platform its settings; the start-up does this before anything else. */
+export function configurePlatform(settings: PlatformSettings): void {
+  givenSettings = settings;
+}
+
+function platformSettings(): PlatformSettings {
+  if (givenSettings === undefined) {
+    throw new Error('The platform was used before the start-up gave it its settings.');
+  }
+  return givenSettings;
+}
+
+const notificationServices = lazySingleton(() =>
+  browserNotificationServices(platformSettings().push),
+);
 
 const browserPlatform = lazySingleton(() => {
   let identity: IdentityService | undefined;
@@ -80,7 +110,7 @@ const browserPlatform = lazySingleton(() => {
       return secureStorage;
     },
     get identity() {
-      identity ??= new FirebaseIdentity(appSettings().identity);
+      identity ??= new FirebaseIdentity(platformSettings().identity);
       return identity;
     },
     lifecycle: browserLifecycle,
@@ -93,10 +123,10 @@ const browserPlatform = lazySingleton(() => {
     nativeHost: browserNativeHostOver(() => live.fileStore),
     motion: browserMotionChannel(window),
     get push() {
-      return browserNotificationServices().push;
+      return notificationServices().push;
     },
     get localNotifications() {
-      return browserNotificationServices().localNotifications;
+      return notificationServices().localNotifications;
     },
     notificationPermission: browserNotificationPermission(notificationsApi),
     // Through the live slot, so a test's native host serves the installer too.
@@ -112,6 +142,9 @@ const browserPlatform = lazySingleton(() => {
     location: capacitorLocation,
     cameraApp: browserCameraApp(window),
     share: webShare(browserShareEnvironment),
+    barcodeReader: readerOnDemand(async () =>
+      (await import('./barcode-reader-browser')).browserBarcodeReader(),
+    ),
   } satisfies Platform;
 });
 
@@ -183,6 +216,9 @@ const live: Platform = {
   },
   get share() {
     return overrides.share ?? browserPlatform().share;
+  },
+  get barcodeReader() {
+    return overrides.barcodeReader ?? browserPlatform().barcodeReader;
   },
 };
 

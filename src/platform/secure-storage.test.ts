@@ -60,4 +60,20 @@ describe('WebCryptoSecureStorage', () => {
     await storage.write('c', 'three');
     expect(await storage.read('c')).toBe('three');
   });
+
+  it.each<{ readonly name: string; readonly second: 'same' | 'another' }>([
+    { name: 'one instance', second: 'same' },
+    { name: 'two instances (two tabs)', second: 'another' },
+  ])('keeps both values of two first writes at once, from $name', async ({ second }) => {
+    const factory = new IDBFactory();
+    const first = new WebCryptoSecureStorage(factory, crypto);
+    const other = second === 'same' ? first : new WebCryptoSecureStorage(factory, crypto);
+    await Promise.all([
+      first.write('device_key_+919876543210', 'key'),
+      other.write('sms_last_phone', '+919876543210'),
+    ]);
+    const reader = new WebCryptoSecureStorage(factory, crypto);
+    expect(await reader.read('device_key_+919876543210')).toBe('key');
+    expect(await reader.read('sms_last_phone')).toBe('+919876543210');
+  });
 });

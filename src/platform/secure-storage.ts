@@ -51,8 +51,41 @@ function isSealedEntry(value: unknown): value is SealedEntry {
   return entry.iv instanceof Uint8Array && entry.data instanceof ArrayBuffer;
 }
 
+async function findKey(db: IDBDatabase): Promise<CryptoKey | null> {
+  const found: unknown = await request(
+    db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER_KEY),
+  );
+  return found instanceof CryptoKey ? found : null;
+}
+
+/**
+ * Makes the store's key and keeps it, unless another instance (another tab) kept one first:
+ * the look and the put run in one transaction, so there is only ever one key, and a value
+ * sealed by either instance opens with it.
+ */
+async function makeKey(db: IDBDatabase, webCrypto: Crypto): Promise<CryptoKey> {
+  // Non-extractable: script can use the key but never read its bytes.
+  const made = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  const tx = db.transaction(KEY_STORE, 'readwrite');
+  const keys = tx.objectStore(KEY_STORE);
+  let kept = made;
+  const lookup = keys.get(MASTER_KEY);
+  lookup.onsuccess = () => {
+    const found: unknown = lookup.result;
+    if (found instanceof CryptoKey) kept = found;
+    else keys.put(made, MASTER_KEY);
+  };
+  await committed(tx);
+  return kept;
+}
+
 export class WebCryptoSecureStorage implements SecureStorage {
   #db: Promise<IDBDatabase> | undefined;
+  /** The key being made by a first write, which every write meanwhile waits for. */
+  #making: Promise<CryptoKey> | undefined;
   readonly #factory: IDBFactory;
   readonly #crypto: Crypto;
 
@@ -116,22 +149,18 @@ export class WebCryptoSecureStorage implements SecureStorage {
     return this.#db;
   }
 
+  /** The store's key, or null while there is none; made here when `create` asks for it. */
   async #masterKey(create: boolean): Promise<CryptoKey | null> {
-    const db = await this.#database();
-    const found: unknown = await request(
-      db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER_KEY),
-    );
-    if (found instanceof CryptoKey) return found;
-    if (!create) return null;
-    // Non-extractable: script can use the key but never read its bytes.
-    const made = await this.#crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    const tx = db.transaction(KEY_STORE, 'readwrite');
-    tx.objectStore(KEY_STORE).put(made, MASTER_KEY);
-    await committed(tx);
-    return made;
+    if (this.#making) return this.#making;
+    const found = await findKey(await this.#database());
+    if (found || !create) return found;
+    // Concurrent first writes share one making of the key.
+    this.#making ??= this.#database()
+      .then((db) => makeKey(db, this.#crypto))
+      .finally(() => {
+        this.#making = undefined;
+      });
+    return this.#making;
   }
 
   async #reset(): Promise<void> {

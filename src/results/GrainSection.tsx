@@ -1,38 +1,66 @@
-import Card from '@mui/material/Card';
-import { useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-
 import { translate } from '#/core/l10n/translate';
 import type { AnalysisResult } from '#/core/models/analysis-result';
-import { appColors } from '#/core/theme/app-theme';
+import { useObservable } from '#/toolkit/use-observable';
 
 import { FeatureUnlockCard } from './FeatureUnlockCard';
+import { toggledSelection, type GrainSelection } from './grains/grain-lists';
+import { GrainFlagsSection } from './grains/GrainFlagsSection';
+import { MeasurementsTable } from './grains/MeasurementsTable';
+import { highlightColors, highlightOutlines } from './highlight-outlines';
 import type { ResultPageController } from './result-page-controller';
+import type { ResultPageState } from './result-page-state';
 import { grainSectionChoice } from './summary-rules';
 
-/** Where the grain-by-grain list goes until it comes: its title, and that it is on its way. */
-function GrainListToCome({ title }: { title: string }) {
-  const muted = appColors(useTheme()).muted;
-  return (
-    <Card data-testid="grain-list-to-come" sx={{ px: '16px', pt: '14px', pb: '16px' }}>
-      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 500, mb: '6px' }}>
-        {title}
-      </Typography>
-      <Typography sx={{ fontSize: 13, color: muted }}>
-        {translate('The grain-by-grain list is coming in the next update.')}
-      </Typography>
-    </Card>
-  );
+const NO_GRAINS: ReadonlySet<number> = new Set();
+
+/** The page's own selection and highlight, for a section whose caller does not pass them. */
+function pageSelection(
+  page: ResultPageController,
+  state: ResultPageState,
+  result: AnalysisResult,
+): GrainSelection {
+  const kind = state.highlightKind;
+  const outlines = kind === undefined ? undefined : highlightOutlines(result, kind);
+  return {
+    selectedGrainId: state.selectedGrainId,
+    highlightedGrainIds: outlines ? new Set(outlines.map((outline) => outline.id)) : NO_GRAINS,
+    highlightColor: kind === undefined ? undefined : highlightColors[kind],
+    onSelectGrain: (grainId) =>
+      page.dispatch({
+        type: 'grainSelected',
+        grainId: toggledSelection(page.state.selectedGrainId, grainId),
+      }),
+  };
 }
 
-/** The summary's last section: the unlock of held-back grains, or the list of grains. */
-export function GrainSection({
-  page,
-  result,
-}: {
-  page: ResultPageController;
-  result: AnalysisResult;
-}) {
+export interface GrainSectionProps {
+  readonly page: ResultPageController;
+  readonly result: AnalysisResult;
+  /**
+   * The selection and the highlight shared with the photo. Each one left out is taken from the
+   * page's state; `onSelectGrain` then selects the tapped grain, or clears the selection when
+   * the grain was already selected.
+   */
+  readonly selectedGrainId?: number | undefined;
+  readonly highlightedGrainIds?: ReadonlySet<number> | undefined;
+  readonly highlightColor?: string | undefined;
+  readonly onSelectGrain?: ((grainId: number) => void) | undefined;
+}
+
+/**
+ * The summary's last section: the unlock of held-back grains, the grain flags of a white-sheet
+ * scan, or the measurements table.
+ */
+export function GrainSection(props: GrainSectionProps) {
+  const { page, result } = props;
+  const state = useObservable(page.observable);
+  const own = pageSelection(page, state, result);
+  const selection: GrainSelection = {
+    selectedGrainId: 'selectedGrainId' in props ? props.selectedGrainId : own.selectedGrainId,
+    highlightedGrainIds: props.highlightedGrainIds ?? own.highlightedGrainIds,
+    highlightColor: 'highlightColor' in props ? props.highlightColor : own.highlightColor,
+    onSelectGrain: props.onSelectGrain ?? own.onSelectGrain,
+  };
   const choice = grainSectionChoice(result);
   switch (choice.kind) {
     case 'unlock':
@@ -46,9 +74,15 @@ export function GrainSection({
         />
       );
     case 'flags':
-      return <GrainListToCome title={translate('Grain Flags')} />;
+      return <GrainFlagsSection grains={result.grains} selection={selection} />;
     case 'measurements':
-      return <GrainListToCome title={translate('Grain Measurements')} />;
+      return (
+        <MeasurementsTable
+          grains={result.grains}
+          showAngle={choice.showAngle}
+          selection={selection}
+        />
+      );
     case 'none':
       return null;
   }

@@ -2,9 +2,9 @@ import { fetchCreditsStatus } from '#/core/account/credits';
 import { failureBody, failureStatus } from '#/core/api/api-failure';
 import { translate } from '#/core/l10n/translate';
 import { parseCreditsDue, type CreditsDue } from '#/core/models/credits-due';
-import { fetchResult } from '#/core/models/results-api';
 
 import type { ResultPageSession } from './result-page-session';
+import { fetchResult } from './results-api';
 
 /** The locked record of a 409 answer, or undefined for any other failure (or 409 body). */
 function creditsDueOf(error: unknown): CreditsDue | undefined {

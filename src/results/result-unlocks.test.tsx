@@ -183,7 +183,7 @@ describe('unlocking a feature', () => {
     renderResultPage({ analysis: omitted() });
     expect(screen.getByText('Unlock detailed measurements for 30 grains')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'UNLOCK' }));
-    expect(await screen.findByTestId('grain-list-to-come')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Grain Measurements' })).toBeTruthy();
     expect(screen.queryByText('Unlock detailed measurements for 30 grains')).toBeNull();
     expect(bodies).toEqual([{ feature: 'detailed_measurements' }]);
     // In place: the page never went back to loading.

@@ -3,11 +3,11 @@ import { fetchCreditsStatus, type CreditsStatus } from '#/core/account/credits';
 import { failureBody, failureStatus } from '#/core/api/api-failure';
 import { translate } from '#/core/l10n/translate';
 import { isJsonObject, looseText } from '#/core/models/json';
-import { fetchResult } from '#/core/models/results-api';
 import { showSnackBar, type SnackBarAction } from '#/toolkit/snack-bars';
 
 import type { ResultPageSession } from './result-page-session';
 import { postUnlockCredits, postUnlockFeature, type FeatureKey } from './result-unlocks-api';
+import { fetchResult } from './results-api';
 
 /** The purchase page of a credits status, when it names one. */
 export function purchaseUrlOf(status: CreditsStatus | undefined): string | undefined {

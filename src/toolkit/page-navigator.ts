@@ -90,7 +90,11 @@ export class PageNavigator {
     };
   }
 
-  push<T>(element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+  /**
+   * Opens a page; resolves with what it pops with, undefined when it closes without a value (the
+   * back button). `T` is what the page answers: nothing unless the opener names it.
+   */
+  push<T = never>(element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.#afterStepsArrive(() => {
         this.#stack.push({
@@ -106,7 +110,7 @@ export class PageNavigator {
   }
 
   /** Swaps the top page for another; the old page's push settles with undefined. */
-  replace<T>(element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+  replace<T = never>(element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.#afterStepsArrive(() => {
         const top = this.#stack.pop();
@@ -125,9 +129,10 @@ export class PageNavigator {
 
   /**
    * Closes the top page, settling its push with `value`. The page goes when the history step
-   * arrives; until then another pop (a double tap) is not a second step back.
+   * arrives; until then another pop (a double tap) is not a second step back. `value` is the
+   * answer the page's opener waits for (of the type it pushed the page with).
    */
-  pop(value?: unknown): void {
+  pop<T = never>(value?: T): void {
     const top = this.#stack.at(-1);
     if (!top || this.#pendingValues.has(top.key) || this.#leaving > 0) return;
     this.#pendingValues.set(top.key, value);

@@ -23,6 +23,10 @@ class CountController extends ScreenController<CountState> {
   bump(): void {
     this.update({ count: this.state.value.count + 1 });
   }
+
+  send(answer: Promise<string>): Promise<string | undefined> {
+    return this.exclusive('send', () => answer);
+  }
 }
 
 describe('ScreenController', () => {
@@ -56,5 +60,21 @@ describe('ScreenController', () => {
     expect(controller.starts).toEqual([false, true]);
     expect(controller.state.value.count).toBe(1);
     expect(controller.isLive).toBe(true);
+  });
+
+  it('runs one send at a time, and the next once the first has ended', async () => {
+    const controller = new CountController();
+    let answer!: (value: string) => void;
+    const first = controller.send(new Promise((resolve) => (answer = resolve)));
+    const second = controller.send(Promise.resolve('twice'));
+    answer('once');
+    expect([await first, await second]).toEqual(['once', undefined]);
+    expect(await controller.send(Promise.resolve('again'))).toBe('again');
+  });
+
+  it('lets the next send run after one that failed', async () => {
+    const controller = new CountController();
+    await expect(controller.send(Promise.reject(new Error('lost')))).rejects.toThrow('lost');
+    expect(await controller.send(Promise.resolve('again'))).toBe('again');
   });
 });

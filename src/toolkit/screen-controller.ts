@@ -12,6 +12,7 @@ export abstract class ScreenController<State extends object> {
   #disposed = false;
   #started = false;
   #cleanups: (() => void)[] = [];
+  readonly #running = new Set<string>();
 
   protected constructor(initial: State) {
     this.state = new Observable(initial);
@@ -50,6 +51,20 @@ export abstract class ScreenController<State extends object> {
   protected own(cleanup: () => void): void {
     if (this.#disposed) cleanup();
     else this.#cleanups.push(cleanup);
+  }
+
+  /**
+   * Runs `work` unless a run of the same `job` is still under way, when it does nothing: a
+   * double tap sends once. Resolves with the work's result, or undefined when it did not run.
+   */
+  protected async exclusive<T>(job: string, work: () => Promise<T>): Promise<T | undefined> {
+    if (this.#running.has(job)) return undefined;
+    this.#running.add(job);
+    try {
+      return await work();
+    } finally {
+      this.#running.delete(job);
+    }
   }
 
   /** Merges a change into the state; a disposed screen's late answers change nothing. */

@@ -5,10 +5,10 @@ import { useObservable } from './use-observable';
 
 /**
  * Makes a screen's controller once, starts it while the screen is mounted and disposes it on
- * unmount; returns the controller and its current state.
+ * unmount; returns the controller and its current state. Both types come from `create`.
  */
 export function useScreenController<State extends object, C extends ScreenController<State>>(
-  create: () => C,
+  create: () => C & ScreenController<State>,
 ): readonly [C, State] {
   const [controller] = useState(create);
   useEffect(() => {

@@ -4,53 +4,20 @@ import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
 
-import { AuthApiError } from '#/core/api/auth-api-error';
 import { translate } from '#/core/l10n/translate';
 import { LoadingSpinner } from '#/core/views/LoadingSpinner';
-import { useShownRef } from '#/toolkit/use-shown';
 import { useNavigator } from '#/toolkit/PageStack';
+import { useScreenController } from '#/toolkit/use-screen-controller';
 
 import { CodeScreenFrame, ErrorLine } from './CodeScreenFrame';
-import { checkLoginHelp } from './login-help';
-import { stripIndiaPrefix } from './phone';
-import { sendLoginHelp } from './sign-in-api';
+import { LoginHelpController } from './login-help';
 
 /** One call-back request for a user locked out of their number. */
 export function LoginHelpScreen({ phoneNumber }: { phoneNumber: string | undefined }) {
   const navigator = useNavigator();
-  const [registered, setRegistered] = useState(phoneNumber ? stripIndiaPrefix(phoneNumber) : '');
-  const [callback, setCallback] = useState('');
-  const [message, setMessage] = useState('');
-  const [sending, setSending] = useState(false);
-  const [sent, setSent] = useState(false);
-  const [errorText, setErrorText] = useState<string | undefined>();
-  const shown = useShownRef();
-
-  const submit = async () => {
-    const check = checkLoginHelp(registered, callback, message);
-    if (!check.ok) {
-      setErrorText(translate(check.error));
-      return;
-    }
-    setSending(true);
-    setErrorText(undefined);
-    try {
-      await sendLoginHelp(check.contact, check.message, check.phone);
-      if (!shown.current) return;
-      setSending(false);
-      setSent(true);
-    } catch (error) {
-      if (!shown.current) return;
-      setSending(false);
-      setErrorText(
-        error instanceof AuthApiError
-          ? error.message
-          : translate("Couldn't send your request. Please try again."),
-      );
-    }
-  };
+  const [controller, { registered, callback, message, sending, sent, errorText }] =
+    useScreenController(() => new LoginHelpController(phoneNumber));
 
   if (sent) {
     return (
@@ -89,7 +56,7 @@ export function LoginHelpScreen({ phoneNumber }: { phoneNumber: string | undefin
       <TextField
         label={translate('Registered phone number')}
         value={registered}
-        onChange={(event) => setRegistered(event.target.value)}
+        onChange={(event) => controller.edit({ registered: event.target.value })}
         type="tel"
         slotProps={{
           htmlInput: { maxLength: 10, inputMode: 'tel' },
@@ -100,7 +67,7 @@ export function LoginHelpScreen({ phoneNumber }: { phoneNumber: string | undefin
       <TextField
         label={translate('Number to call you back on')}
         value={callback}
-        onChange={(event) => setCallback(event.target.value)}
+        onChange={(event) => controller.edit({ callback: event.target.value })}
         type="tel"
         slotProps={{ htmlInput: { maxLength: 15, inputMode: 'tel' } }}
         fullWidth
@@ -108,7 +75,7 @@ export function LoginHelpScreen({ phoneNumber }: { phoneNumber: string | undefin
       <TextField
         label={translate('What happened?')}
         value={message}
-        onChange={(event) => setMessage(event.target.value)}
+        onChange={(event) => controller.edit({ message: event.target.value })}
         multiline
         maxRows={4}
         minRows={2}
@@ -117,7 +84,12 @@ export function LoginHelpScreen({ phoneNumber }: { phoneNumber: string | undefin
         fullWidth
       />
       {errorText && <ErrorLine>{errorText}</ErrorLine>}
-      <Button variant="contained" fullWidth disabled={sending} onClick={() => void submit()}>
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={sending}
+        onClick={() => void controller.submit()}
+      >
         {sending ? (
           <LoadingSpinner size={20} label={translate('SEND REQUEST')} />
         ) : (

@@ -2,12 +2,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import { translate } from '#/core/l10n/translate';
 import { AnimatedLogo } from '#/core/views/AnimatedLogo';
 import { LoadingSpinner } from '#/core/views/LoadingSpinner';
-import { useObservable } from '#/toolkit/use-observable';
+import { useScreenController } from '#/toolkit/use-screen-controller';
 
 import {
   NotificationGateController,
@@ -22,12 +22,7 @@ export function NotificationPermissionGate({
   children: ReactNode;
   deps?: NotificationGateDeps;
 }) {
-  const [controller] = useState(() => new NotificationGateController(deps));
-  const state = useObservable(controller.state);
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+  const [controller, state] = useScreenController(() => new NotificationGateController(deps));
 
   if (state.granted) return children;
   if (state.checking) {

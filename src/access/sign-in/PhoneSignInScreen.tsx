@@ -8,14 +8,13 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 
 import { chooseLanguage } from '#/core/l10n/choose-language';
 import { isTelugu, translate } from '#/core/l10n/translate';
 import { AnimatedLogo } from '#/core/views/AnimatedLogo';
 import { LoadingSpinner } from '#/core/views/LoadingSpinner';
 import { useNavigator } from '#/toolkit/PageStack';
-import { useObservable } from '#/toolkit/use-observable';
+import { useScreenController } from '#/toolkit/use-screen-controller';
 
 import { LoginHelpScreen } from './LoginHelpScreen';
 import { PhoneSignInController } from './phone-sign-in-controller';
@@ -24,7 +23,7 @@ import { WhatsAppCodeScreen } from './WhatsAppCodeScreen';
 
 export function PhoneSignInScreen() {
   const navigator = useNavigator();
-  const [controller] = useState(
+  const [controller, { phoneText, busy, errorText }] = useScreenController(
     () =>
       new PhoneSignInController({
         openCodeScreen: async (result) => {
@@ -44,12 +43,6 @@ export function PhoneSignInScreen() {
         },
       }),
   );
-  const { phoneText, busy, errorText } = useObservable(controller.state);
-
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
 
   const submit = () => void controller.submit();
 

@@ -1,10 +1,9 @@
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 
 import { translate } from '#/core/l10n/translate';
 import { useNavigator } from '#/toolkit/PageStack';
-import { useObservable } from '#/toolkit/use-observable';
+import { useScreenController } from '#/toolkit/use-screen-controller';
 
 import { CodeField, VerifyButton } from './CodeControls';
 import { CodeScreenFrame, ErrorLine } from './CodeScreenFrame';
@@ -18,7 +17,7 @@ export function SmsCodeScreen({
   resendAfterSeconds: number;
 }) {
   const navigator = useNavigator();
-  const [controller] = useState(
+  const [controller, state] = useScreenController(
     () =>
       new SmsCodeController({
         phoneNumber,
@@ -26,12 +25,6 @@ export function SmsCodeScreen({
         finishSignIn: () => navigator.popUntil(() => false),
       }),
   );
-  const state = useObservable(controller.state);
-
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
 
   return (
     <CodeScreenFrame title={translate('Enter the SMS code')}>

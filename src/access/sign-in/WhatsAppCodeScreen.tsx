@@ -2,12 +2,11 @@ import ContentPasteIcon from '@mui/icons-material/ContentPaste';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 
 import { translate } from '#/core/l10n/translate';
 import { LoadingSpinner } from '#/core/views/LoadingSpinner';
 import { useNavigator } from '#/toolkit/PageStack';
-import { useObservable } from '#/toolkit/use-observable';
+import { useScreenController } from '#/toolkit/use-screen-controller';
 
 import { CodeField, VerifyButton } from './CodeControls';
 import { CodeScreenFrame, ErrorLine, InfoLine } from './CodeScreenFrame';
@@ -22,7 +21,7 @@ export function WhatsAppCodeScreen({
   resendAfterSeconds: number;
 }) {
   const navigator = useNavigator();
-  const [controller] = useState(
+  const [controller, state] = useScreenController(
     () =>
       new WhatsAppCodeController({
         phoneNumber,
@@ -37,13 +36,7 @@ export function WhatsAppCodeScreen({
         finishSignIn: () => navigator.popUntil(() => false),
       }),
   );
-  const state = useObservable(controller.state);
   const busy = state.verifying || state.sending;
-
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
 
   return (
     <CodeScreenFrame title={translate('Enter the WhatsApp code')}>
@@ -83,7 +76,7 @@ export function WhatsAppCodeScreen({
       <Button
         variant="text"
         disabled={state.secondsLeft > 0 || busy}
-        onClick={() => void controller.resend(true)}
+        onClick={() => void controller.resend('whatsapp')}
         sx={{ py: 1.25 }}
       >
         {state.secondsLeft < 1
@@ -93,7 +86,7 @@ export function WhatsAppCodeScreen({
       <Button
         variant="text"
         disabled={busy}
-        onClick={() => void controller.resend(false)}
+        onClick={() => void controller.resend('sms')}
         sx={{ py: 1.25 }}
       >
         {state.sending ? (

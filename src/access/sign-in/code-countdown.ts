@@ -1,4 +1,15 @@
+import { failureText } from '#/core/api/failure-text';
+import { translate } from '#/core/l10n/translate';
+
 const MAX_SHOWN_RETRY_SECONDS = 120;
+
+/**
+ * What a refused or failed resend shows on a code screen: the backend's word, or for any other
+ * failure the screens' own "No connection to the server. Try again.".
+ */
+export function resendFailureText(error: unknown): string {
+  return failureText(error, translate('No connection to the server. Try again.'));
+}
 
 /**
  * The resend countdown of the code screens: ticks once a second while seconds are left, and

@@ -1,6 +1,6 @@
 import { translate } from '#/core/l10n/translate';
 import { platform } from '#/platform';
-import { Observable } from '#/toolkit/observable';
+import { ScreenController } from '#/toolkit/screen-controller';
 
 export interface NotificationGateState {
   readonly checking: boolean;
@@ -19,64 +19,50 @@ export interface NotificationGateDeps {
 }
 
 /** Nobody signs in before allowing notifications: accounts are activated and results announced by them. */
-export class NotificationGateController {
-  readonly state = new Observable<NotificationGateState>({
-    checking: true,
-    granted: false,
-    busy: false,
-    showSettings: false,
-    errorText: undefined,
-  });
-  #disposed = false;
-  #checked = false;
-  #unsubscribe: (() => void) | undefined;
+export class NotificationGateController extends ScreenController<NotificationGateState> {
   readonly #deps: NotificationGateDeps;
 
   constructor(deps: NotificationGateDeps) {
+    super({
+      checking: true,
+      granted: false,
+      busy: false,
+      showSettings: false,
+      errorText: undefined,
+    });
     this.#deps = deps;
   }
 
-  /** Starts the gate; a restart after a dispose does not ask the user a second time. */
-  start(): void {
-    this.#disposed = false;
-    this.#unsubscribe = platform().lifecycle.subscribe((lifecycle) => {
-      if (lifecycle === 'resumed' && !this.state.value.granted) void this.recheck();
-    });
-    if (this.#checked) return;
-    this.#checked = true;
-    void this.check();
-  }
-
-  dispose(): void {
-    this.#disposed = true;
-    this.#unsubscribe?.();
+  /** A restart after a dispose does not ask the user a second time. */
+  protected override onStart({ restart }: { readonly restart: boolean }): void {
+    this.own(
+      platform().lifecycle.subscribe((lifecycle) => {
+        if (lifecycle === 'resumed' && !this.state.value.granted) void this.recheck();
+      }),
+    );
+    if (!restart) void this.check();
   }
 
   async check(): Promise<void> {
     const required = () => translate('Notifications are required. Please allow them to continue.');
     try {
       if (await this.#deps.notificationsAllowed()) {
-        if (this.#disposed) return;
-        this.#deps.initNotifications();
-        this.#update({ checking: false, granted: true });
+        this.#grant({ checking: false });
         return;
       }
-      if (this.#disposed) return;
-      this.#update({ checking: false, busy: true });
+      if (!this.isLive) return;
+      this.update({ checking: false, busy: true });
       const allowed = await this.#deps.requestNotificationPermission();
       if (allowed) this.#grant();
-      else this.#update({ busy: false, showSettings: true, errorText: required() });
+      else this.update({ busy: false, showSettings: true, errorText: required() });
     } catch {
-      this.#update({ checking: false, busy: false, showSettings: true, errorText: required() });
+      this.update({ checking: false, busy: false, showSettings: true, errorText: required() });
     }
   }
 
   async recheck(): Promise<void> {
     try {
-      if (await this.#deps.notificationsAllowed()) {
-        if (this.#disposed) return;
-        this.#grant();
-      }
+      if (await this.#deps.notificationsAllowed()) this.#grant();
     } catch {
       // asked again on the next return
     }
@@ -84,12 +70,12 @@ export class NotificationGateController {
 
   async ask(): Promise<void> {
     if (this.state.value.busy) return;
-    this.#update({ busy: true, errorText: undefined });
+    this.update({ busy: true, errorText: undefined });
     try {
       const allowed = await this.#deps.requestNotificationPermission();
       if (allowed) this.#grant();
       else {
-        this.#update({
+        this.update({
           busy: false,
           showSettings: true,
           errorText: translate(
@@ -98,7 +84,7 @@ export class NotificationGateController {
         });
       }
     } catch {
-      this.#update({
+      this.update({
         busy: false,
         showSettings: true,
         errorText: translate(
@@ -110,14 +96,14 @@ export class NotificationGateController {
 
   async openSettings(): Promise<void> {
     if (this.state.value.busy) return;
-    this.#update({ busy: true });
+    this.update({ busy: true });
     let opened: boolean;
     try {
       opened = await this.#deps.openAppSettings();
     } catch {
       opened = false;
     }
-    this.#update(
+    this.update(
       opened
         ? { busy: false }
         : {
@@ -129,14 +115,10 @@ export class NotificationGateController {
     );
   }
 
-  #grant(): void {
-    if (this.#disposed) return;
+  /** Lets the user through and sets notifications up, unless the gate has gone meanwhile. */
+  #grant(change: Partial<NotificationGateState> = {}): void {
+    if (!this.isLive) return;
     this.#deps.initNotifications();
-    this.#update({ granted: true, busy: false, errorText: undefined });
-  }
-
-  #update(change: Partial<NotificationGateState>): void {
-    if (this.#disposed) return;
-    this.state.set({ ...this.state.value, ...change });
+    this.update({ ...change, granted: true, busy: false, errorText: undefined });
   }
 }

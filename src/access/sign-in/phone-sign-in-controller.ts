@@ -1,7 +1,7 @@
-import { AuthApiError } from '#/core/api/auth-api-error';
 import { readLastPhone } from '#/core/api/device-key-store';
+import { failureText } from '#/core/api/failure-text';
 import { translate } from '#/core/l10n/translate';
-import { Observable } from '#/toolkit/observable';
+import { ScreenController } from '#/toolkit/screen-controller';
 
 import { normalizeIndianPhone, phoneFieldText, stripIndiaPrefix } from './phone';
 import { deviceLogin, precheckCode, type PrecheckResult } from './sign-in-api';
@@ -18,39 +18,28 @@ export interface PhoneSignInDeps {
 }
 
 /** The sign-in screen's logic: device login first, then a code by the backend's channel. */
-export class PhoneSignInController {
-  readonly state = new Observable<PhoneSignInState>({
-    phoneText: '',
-    busy: false,
-    errorText: undefined,
-  });
-  #disposed = false;
+export class PhoneSignInController extends ScreenController<PhoneSignInState> {
   readonly #deps: PhoneSignInDeps;
 
   constructor(deps: PhoneSignInDeps) {
+    super({ phoneText: '', busy: false, errorText: undefined });
     this.#deps = deps;
   }
 
-  /** Starts (or, after a dispose, restarts) the screen's work. */
-  start(): void {
-    this.#disposed = false;
+  protected override onStart(): void {
     void this.prefillLastPhone();
-  }
-
-  dispose(): void {
-    this.#disposed = true;
   }
 
   /** The last number that signed in here, unless the user has started typing. */
   async prefillLastPhone(): Promise<void> {
     const last = await readLastPhone();
-    if (this.#disposed || last === undefined || this.state.value.phoneText !== '') return;
-    this.#update({ phoneText: stripIndiaPrefix(last) });
+    if (last === undefined || this.state.value.phoneText !== '') return;
+    this.update({ phoneText: stripIndiaPrefix(last) });
   }
 
   /** What the user typed or pasted, reduced to the national digits the field holds. */
   setPhoneText(text: string): void {
-    this.#update({ phoneText: phoneFieldText(text) });
+    this.update({ phoneText: phoneFieldText(text) });
   }
 
   /** The sign-in field's number, for the help screen; undefined when it is not valid. */
@@ -62,31 +51,23 @@ export class PhoneSignInController {
     if (this.state.value.busy) return;
     const phone = this.normalizedPhone();
     if (phone === undefined) {
-      this.#update({ errorText: translate('Enter a valid 10-digit mobile number') });
+      this.update({ errorText: translate('Enter a valid 10-digit mobile number') });
       return;
     }
-    this.#update({ busy: true, errorText: undefined });
+    this.update({ busy: true, errorText: undefined });
     try {
-      if (await deviceLogin(phone)) return;
-      const result = await precheckCode(phone, true);
-      if (this.#disposed) return;
-      this.#update({ busy: false });
+      // A screen closed meanwhile sends no precheck: that would send a code nobody waits for.
+      if ((await deviceLogin(phone)) || !this.isLive) return;
+      const result = await precheckCode(phone, { allowWhatsApp: true });
+      if (!this.isLive) return;
+      this.update({ busy: false });
       await this.#deps.openCodeScreen(result);
     } catch (error) {
-      if (this.#disposed) return;
-      this.#update({
-        errorText:
-          error instanceof AuthApiError
-            ? error.message
-            : translate('Could not sign in. Please try again.'),
+      this.update({
+        errorText: failureText(error, translate('Could not sign in. Please try again.')),
       });
     } finally {
-      if (!this.#disposed) this.#update({ busy: false });
+      this.update({ busy: false });
     }
-  }
-
-  #update(change: Partial<PhoneSignInState>): void {
-    if (this.#disposed) return;
-    this.state.set({ ...this.state.value, ...change });
   }
 }

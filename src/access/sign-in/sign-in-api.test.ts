@@ -39,7 +39,7 @@ describe('precheckCode', () => {
     { body: '{"phoneNumber":"+919876543210"}', channel: 'sms', resend: 60 },
     {
       body: '{"phoneNumber":"+919876543210","channel":"WhatsApp","resendAfterSeconds":12.7}',
-      channel: 'WhatsApp',
+      channel: 'sms',
       resend: 12,
     },
     {
@@ -49,7 +49,7 @@ describe('precheckCode', () => {
     },
   ])('$body', async ({ body, channel, resend }) => {
     answerPrecheck(body);
-    expect(await precheckCode(phone, true)).toEqual({
+    expect(await precheckCode(phone, { allowWhatsApp: true })).toEqual({
       phoneNumber: phone,
       channel,
       resendAfterSeconds: resend,
@@ -65,7 +65,9 @@ describe('precheckCode', () => {
     ],
   ])('refuses an answer with %s', async (_name, body) => {
     answerPrecheck(body);
-    await expect(precheckCode(phone)).rejects.toBeInstanceOf(JsonParseError);
+    await expect(precheckCode(phone, { allowWhatsApp: false })).rejects.toBeInstanceOf(
+      JsonParseError,
+    );
   });
 
   it.each([
@@ -73,7 +75,7 @@ describe('precheckCode', () => {
     { allowWhatsApp: false, channels: ['sms'] },
   ])('asks for $channels', async ({ allowWhatsApp, channels }) => {
     const sent = answerPrecheck('{"phoneNumber":"+919876543210"}');
-    await precheckCode(phone, allowWhatsApp);
+    await precheckCode(phone, { allowWhatsApp });
     expect(sent[0]).toMatchObject({ phoneNumber: phone, platform: 'android', channels });
   });
 
@@ -82,7 +84,7 @@ describe('precheckCode', () => {
       '{"code":"rate_limited","error":"Wait 30 seconds.","retryAfterSeconds":30}',
       429,
     );
-    await expect(precheckCode(phone)).rejects.toMatchObject({
+    await expect(precheckCode(phone, { allowWhatsApp: false })).rejects.toMatchObject({
       code: 'rate_limited',
       message: 'Wait 30 seconds.',
       retryAfterSeconds: 30,

@@ -8,11 +8,15 @@ import { isJsonNumber, JsonParseError } from '#/core/models/json';
 import { objectReader } from '#/core/models/json-readers';
 import { platform } from '#/platform';
 
+/** How a sign-in code reaches the phone. */
+export type CodeChannel = 'whatsapp' | 'sms';
+
 /** The backend's choice of code channel for a phone. */
 export interface PrecheckResult {
   /** The number as the backend normalised it; the code screens use this one. */
   readonly phoneNumber: string;
-  readonly channel: string;
+  /** WhatsApp only when the backend says exactly "whatsapp"; any other word, or none, is SMS. */
+  readonly channel: CodeChannel;
   readonly resendAfterSeconds: number;
 }
 
@@ -62,8 +66,14 @@ export async function deviceLogin(phone: string): Promise<boolean> {
   return true;
 }
 
-/** Asks the backend which channel the code goes by. Throws AuthApiError on an HTTP failure. */
-export async function precheckCode(phone: string, allowWhatsApp = false): Promise<PrecheckResult> {
+/**
+ * Asks the backend which channel the code goes by, offering WhatsApp and SMS or SMS alone.
+ * Throws AuthApiError on an HTTP failure, JsonParseError on a malformed answer.
+ */
+export async function precheckCode(
+  phone: string,
+  { allowWhatsApp }: { readonly allowWhatsApp: boolean },
+): Promise<PrecheckResult> {
   try {
     const deviceId = await getDeviceId();
     const response = await apiClient().http.post<unknown>('/auth/sms/precheck', {
@@ -79,7 +89,7 @@ export async function precheckCode(phone: string, allowWhatsApp = false): Promis
     }
     return {
       phoneNumber: answer.requiredText('phoneNumber'),
-      channel: answer.text('channel') ?? 'sms',
+      channel: answer.text('channel') === 'whatsapp' ? 'whatsapp' : 'sms',
       resendAfterSeconds: answer.cutInteger('resendAfterSeconds') ?? 60,
     };
   } catch (error) {
@@ -110,17 +120,22 @@ export async function verifyWhatsAppCodeRequest(phone: string, code: string): Pr
   await authService().signInWithCustomToken(customToken);
 }
 
+/** A locked-out user's call-back request, as the help form checked it. */
+export interface LoginHelpRequest {
+  /** The registered number, "+91" and ten digits. */
+  readonly phone: string;
+  /** The number to call back on, trimmed, as typed. */
+  readonly contact: string;
+  readonly message: string;
+}
+
 /** Sends a locked-out user's call-back request. Throws AuthApiError on an HTTP failure. */
-export async function sendLoginHelp(
-  contactNumber: string,
-  message: string,
-  phone: string,
-): Promise<void> {
+export async function sendLoginHelp({ phone, contact, message }: LoginHelpRequest): Promise<void> {
   try {
     const [deviceId, deviceModel] = await Promise.all([getDeviceId(), deviceModelLabel()]);
     await apiClient().http.post('/auth/login-help', {
       phoneNumber: phone,
-      contactNumber,
+      contactNumber: contact,
       message,
       deviceId,
       deviceModel: deviceModel ?? null,

@@ -198,7 +198,7 @@ describe('WhatsAppCodeController', () => {
         ),
       );
       const { controller } = make(0);
-      await controller.resend(viaWhatsApp);
+      await controller.resend(viaWhatsApp ? 'whatsapp' : 'sms');
       expect(controller.state.value).toMatchObject({
         sending: false,
         errorText: 'Too soon.',
@@ -218,7 +218,7 @@ describe('WhatsAppCodeController', () => {
     );
     const { controller, events } = make(0);
     controller.setCode('12');
-    await controller.resend(false);
+    await controller.resend('sms');
     expect(events).toEqual(event ? [event] : []);
     if (info)
       expect(controller.state.value).toMatchObject({ code: '', infoText: info, secondsLeft: 45 });
@@ -227,7 +227,7 @@ describe('WhatsAppCodeController', () => {
   it('says there is no connection when a resend fails otherwise', async () => {
     server.use(http.post(apiUrl('/auth/sms/precheck'), () => HttpResponse.json({ bad: true })));
     const { controller } = make(0);
-    await controller.resend(true);
+    await controller.resend('whatsapp');
     expect(controller.state.value.errorText).toBe('No connection to the server. Try again.');
   });
 });
@@ -254,7 +254,7 @@ describe('checkLoginHelp', () => {
     },
     { registered: '9876543210', callback: 'call me!', message: '1234567890', error: undefined },
   ])('$registered / "$callback" / "$message"', ({ registered, callback, message, error }) => {
-    const check = checkLoginHelp(registered, callback, message);
+    const check = checkLoginHelp({ registered, callback, message });
     expect(check.ok ? undefined : check.error).toBe(error);
   });
 });

@@ -1,16 +1,18 @@
 import { AuthApiError } from '#/core/api/auth-api-error';
+import { failureText } from '#/core/api/failure-text';
 import type { PhoneCredential } from '#/core/api/auth-service';
 import { translate } from '#/core/l10n/translate';
 import { IdentityServiceError } from '#/platform/identity';
-import { Observable } from '#/toolkit/observable';
+import { ScreenController } from '#/toolkit/screen-controller';
 
-import { CodeCountdown } from './code-countdown';
+import { CodeCountdown, resendFailureText } from './code-countdown';
 import { precheckCode } from './sign-in-api';
 import { bindSmsSignIn, smsErrorMessage, verifyPhoneNumber } from './sms-sign-in';
 
 export interface SmsCodeState {
   readonly code: string;
   readonly verificationId: string | undefined;
+  /** The SMS is being requested; a code already sent may be checked meanwhile. */
   readonly sending: boolean;
   readonly verifying: boolean;
   readonly errorText: string | undefined;
@@ -24,64 +26,51 @@ export interface SmsCodeDeps {
   readonly finishSignIn: () => void;
 }
 
-export class SmsCodeController {
-  readonly state = new Observable<SmsCodeState>({
-    code: '',
-    verificationId: undefined,
-    sending: true,
-    verifying: false,
-    errorText: undefined,
-    secondsLeft: 0,
-  });
-  #disposed = false;
-  /** One resend at a time: a double tap must not send two SMS. */
-  #resending = false;
-  #sent = false;
+export class SmsCodeController extends ScreenController<SmsCodeState> {
   readonly #deps: SmsCodeDeps;
-  readonly #countdown = new CodeCountdown((secondsLeft) => this.#update({ secondsLeft }));
+  readonly #countdown = new CodeCountdown((secondsLeft) => this.update({ secondsLeft }));
 
   constructor(deps: SmsCodeDeps) {
+    super({
+      code: '',
+      verificationId: undefined,
+      sending: true,
+      verifying: false,
+      errorText: undefined,
+      secondsLeft: 0,
+    });
     this.#deps = deps;
   }
 
   /**
-   * Starts the screen's work. A restart after a dispose (React mounts twice in development)
-   * resumes the countdown but never sends a second SMS, whose code would void the first.
+   * A restart after a dispose (React mounts twice in development) resumes the countdown but
+   * never sends a second SMS, whose code would void the first.
    */
-  start(): void {
-    this.#disposed = false;
-    if (this.#sent) {
-      this.#countdown.start(this.state.value.secondsLeft);
-      return;
-    }
-    this.#sent = true;
-    void this.sendSmsCode();
-  }
-
-  dispose(): void {
-    this.#disposed = true;
-    this.#countdown.stop();
+  protected override onStart({ restart }: { readonly restart: boolean }): void {
+    this.own(() => this.#countdown.stop());
+    if (restart) this.#countdown.start(this.state.value.secondsLeft);
+    else void this.sendSmsCode();
   }
 
   async sendSmsCode(): Promise<void> {
-    this.#update({ sending: true, errorText: undefined });
+    this.update({ sending: true, errorText: undefined });
     this.#countdown.start(this.#deps.resendAfterSeconds);
     try {
       await verifyPhoneNumber(this.#deps.phoneNumber, {
-        codeSent: (verificationId) => this.#update({ verificationId, sending: false }),
+        codeSent: (verificationId) => this.update({ verificationId, sending: false }),
         verificationFailed: (error) =>
-          this.#update({ sending: false, errorText: smsErrorMessage(error.code) }),
+          this.update({ sending: false, errorText: smsErrorMessage(error.code) }),
       });
-    } catch {
-      this.#update({
+    } catch (error) {
+      this.update({
         sending: false,
-        errorText: translate("Couldn't send the code. Please try again."),
+        errorText: failureText(error, translate("Couldn't send the code. Please try again.")),
       });
     }
   }
 
   setCode(code: string): void {
-    this.#update({ code });
+    this.update({ code });
     if (code.trim().length === 6 && !this.state.value.verifying) void this.verify();
   }
 
@@ -89,7 +78,7 @@ export class SmsCodeController {
     const code = this.state.value.code.trim();
     const { verificationId } = this.state.value;
     if (code.length !== 6 || verificationId === undefined) {
-      this.#update({ errorText: translate('Enter the 6-digit code from the SMS') });
+      this.update({ errorText: translate('Enter the 6-digit code from the SMS') });
       return;
     }
     await this.signInWithSmsCredential({ verificationId, code });
@@ -97,47 +86,37 @@ export class SmsCodeController {
 
   async signInWithSmsCredential(credential: PhoneCredential): Promise<void> {
     if (this.state.value.verifying) return;
-    this.#update({ verifying: true, errorText: undefined });
+    this.update({ verifying: true, errorText: undefined });
     try {
       await bindSmsSignIn(credential);
-      if (!this.#disposed) this.#deps.finishSignIn();
+      if (this.isLive) this.#deps.finishSignIn();
     } catch (error) {
-      let errorText: string;
-      if (error instanceof IdentityServiceError) errorText = smsErrorMessage(error.code);
-      else if (error instanceof AuthApiError) errorText = error.message;
-      else errorText = translate('Could not sign you in. Please try again.');
-      this.#update({ verifying: false, errorText });
+      this.update({
+        verifying: false,
+        errorText:
+          error instanceof IdentityServiceError
+            ? smsErrorMessage(error.code)
+            : failureText(error, translate('Could not sign you in. Please try again.')),
+      });
     }
   }
 
+  /** One resend at a time: a double tap must not send two SMS. */
   async resend(): Promise<void> {
-    if (this.#resending || this.state.value.verifying || this.state.value.secondsLeft > 0) return;
-    this.#resending = true;
-    try {
-      await this.#resend();
-    } finally {
-      this.#resending = false;
-    }
+    if (this.state.value.verifying || this.state.value.secondsLeft > 0) return;
+    await this.exclusive('resend', () => this.#resend());
   }
 
   async #resend(): Promise<void> {
     try {
-      await precheckCode(this.#deps.phoneNumber, false);
+      await precheckCode(this.#deps.phoneNumber, { allowWhatsApp: false });
     } catch (error) {
-      if (this.#disposed) return;
-      if (error instanceof AuthApiError) {
-        this.#update({ errorText: error.message });
+      this.update({ errorText: resendFailureText(error) });
+      if (this.isLive && error instanceof AuthApiError) {
         this.#countdown.startRetryWait(error.retryAfterSeconds);
-      } else {
-        this.#update({ errorText: translate('No connection to the server. Try again.') });
       }
       return;
     }
-    if (!this.#disposed) await this.sendSmsCode();
-  }
-
-  #update(change: Partial<SmsCodeState>): void {
-    if (this.#disposed) return;
-    this.state.set({ ...this.state.value, ...change });
+    if (this.isLive) await this.sendSmsCode();
   }
 }

@@ -11,6 +11,7 @@ import {
 import type { VoiceClip } from '#/capture/voice/voice-clip';
 import { playVoiceCue } from '#/capture/voice/voice-cues';
 import type { PhotoLocation } from '#/core/api/analyze-photo';
+import { failureText } from '#/core/api/failure-text';
 import { translate } from '#/core/l10n/translate';
 import { framingCodeWire } from '#/framing/framing-code';
 import type { FramingReport } from '#/framing/framing-report';
@@ -304,7 +305,9 @@ class CaptureRun {
     } catch (error) {
       const failure = classifyUploadFailure(error);
       this.#recordAnalysisOutcome(failure.outcome);
-      if (tab.mounted()) await this.#onFailure(failure, shot, checked, upload, baselineId);
+      if (tab.mounted()) {
+        await this.#onFailure({ error, failure }, shot, checked, upload, baselineId);
+      }
     } finally {
       tab.cancelCaptionTimer();
       if (!tab.waitingForResult()) tab.cancelKeepGrainsPrompt();
@@ -313,7 +316,7 @@ class CaptureRun {
   }
 
   async #onFailure(
-    failure: UploadFailure,
+    { error, failure }: { readonly error: unknown; readonly failure: UploadFailure },
     shot: Shot,
     checked: CheckedPhoto,
     upload: UploadState,
@@ -348,7 +351,7 @@ class CaptureRun {
           this.#show(translate(TOO_DARK_FLASH_TEXT), 'tooDarkFlash');
         } else {
           this.#show(
-            failure.error ?? translate(ANALYSIS_FAILED_TEXT),
+            failureText(error, translate(ANALYSIS_FAILED_TEXT)),
             cueForServerFailure(failure.code, failure.error),
           );
         }

@@ -1,5 +1,5 @@
-import { fetchResults } from '#/core/models/results-api';
 import { platform } from '#/platform';
+import { fetchResults } from '#/results/results-api';
 import { lazySingleton } from '#/toolkit/singleton';
 
 import {

@@ -4,13 +4,13 @@ import {
   objectReader,
   isObjectValue,
 } from '#/core/models/json-readers';
+import { DEFAULT_TILT_LIMIT_DEG } from '#/framing/framing-evaluation';
 import { Observable } from '#/toolkit/observable';
 import { lazySingleton } from '#/toolkit/singleton';
 
 export type CaptureRuleMode = 'off' | 'testers' | 'everyone';
 export type CaptureRuleName = 'appFlash' | 'holdSteady' | 'liveGuide' | 'strictFraming';
 
-export const DEFAULT_TILT_LIMIT_DEG = 2.0;
 const MIN_TILT_LIMIT_DEG = 0.5;
 const MAX_TILT_LIMIT_DEG = 40;
 

@@ -24,3 +24,11 @@ export function failureBody(error: unknown): AnswerBody | undefined {
 export function hasAnswer(error: unknown): boolean {
   return isApiFailure(error) && error.response !== undefined;
 }
+
+/**
+ * No answer came at all (no connection, time-out, cancelled). A success answer that could not
+ * be decoded did arrive: that is not a connection problem.
+ */
+export function answerLost(error: unknown): boolean {
+  return isApiFailure(error) && !hasAnswer(error) && error.code !== AxiosError.ERR_BAD_RESPONSE;
+}

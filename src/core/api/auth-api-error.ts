@@ -1,9 +1,7 @@
-import { AxiosError } from 'axios';
-
 import { translate } from '#/core/l10n/translate';
 import { isJsonObject, looseInteger, looseText } from '#/core/models/json';
 
-import { failureBody, hasAnswer } from './api-failure';
+import { answerLost, failureBody } from './api-failure';
 
 /** The error the sign-in calls throw to their screens. */
 export class AuthApiError extends Error {
@@ -30,9 +28,7 @@ export function apiErrorFromBody(body: unknown): AuthApiError {
 
 export function apiErrorFromFailure(error: unknown): AuthApiError {
   if (error instanceof AuthApiError) return error;
-  // A success answer we could not decode did arrive: it is not a connection problem.
-  const undecodable = error instanceof AxiosError && error.code === AxiosError.ERR_BAD_RESPONSE;
-  if (!hasAnswer(error) && !undecodable) {
+  if (answerLost(error)) {
     return new AuthApiError(
       translate('No connection to the server. Check your internet and try again.'),
     );

@@ -1,10 +1,7 @@
-import { AxiosError } from 'axios';
-
-import { translate } from '#/core/l10n/translate';
 import { isJsonObject, JsonParseError, looseText } from '#/core/models/json';
 
-import { failureBody, hasAnswer, isApiFailure } from './api-failure';
-import { AuthApiError } from './auth-api-error';
+import { answerLost, failureBody, isApiFailure } from './api-failure';
+import { apiErrorFromFailure, AuthApiError } from './auth-api-error';
 
 /**
  * The one place a failure becomes the text the user reads.
@@ -17,12 +14,8 @@ import { AuthApiError } from './auth-api-error';
  */
 export function failureText(error: unknown, fallback: string): string {
   if (error instanceof AuthApiError) return error.message;
-  if (error instanceof JsonParseError) return fallback;
-  if (!isApiFailure(error)) return fallback;
-  const undecodable = error instanceof AxiosError && error.code === AxiosError.ERR_BAD_RESPONSE;
-  if (!hasAnswer(error) && !undecodable) {
-    return translate('No connection to the server. Check your internet and try again.');
-  }
+  if (error instanceof JsonParseError || !isApiFailure(error)) return fallback;
+  if (answerLost(error)) return apiErrorFromFailure(error).message;
   const body = failureBody(error);
   return (isJsonObject(body) ? looseText(body, 'error') : undefined) ?? fallback;
 }

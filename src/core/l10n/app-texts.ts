@@ -12,11 +12,10 @@ export const interimTeluguTexts: ReadonlyMap<string, string> = new Map([
   ['Loading…', 'లోడ్ అవుతోంది…'],
   ['Menu', 'మెనూ'],
   ['This screen is coming in the next update.', 'ఈ స్క్రీన్ తదుపరి అప్డేట్లో వస్తుంది.'],
-  ['The grain-by-grain list is coming in the next update.', 'ఒక్కో గింజ వివరాల జాబితా తదుపరి అప్డేట్లో వస్తుంది.'],
   // Why an update was not installed; the download page is opened instead.
   [
     'This update could not be verified, so Mirelto did not install it. Get the new version from the download page.',
-    'ఈ అప్డేట్ను ధృవీకరించలేకపోయాం, అందుకే Mirelto దాన్ని ఇన్స్టాల్ చేయలేదు. కొత్త వెర్షన్ను డౌన్లోడ్ పేజీ నుండి పొందండి.',
+    'ఈ అప్డేట్ను వెరిఫై చేయలేకపోయాం, అందుకే Mirelto దాన్ని ఇన్స్టాల్ చేయలేదు. కొత్త వెర్షన్ను డౌన్లోడ్ పేజీ నుండి పొందండి.',
   ],
   [
     'The downloaded file did not match the published update, so Mirelto did not install it. Get the new version from the download page.',

@@ -37,6 +37,27 @@ describe('teluguTexts', () => {
     expect(offenders(fails)).toEqual([]);
   });
 
+  // One name for one thing: a user who reads "మూల గుర్తులు" on one screen must not meet a second
+  // name for the same marks on the next, nor the sheet called a "background".
+  it.each<readonly [term: RegExp, telugu: string]>([
+    [/\bcorner (marks?|squares?)\b/i, 'మూల గుర్తు'],
+    [/\bdark (grain sheet|background)\b/i, 'నల్ల గ్రెయిన్ షీట్'],
+    [/\bwhite (grain sheet|background)\b/i, 'తెల్ల గ్రెయిన్ షీట్'],
+    [/\bdefect[ -]scan\b/i, 'లోపాల స్కాన్'],
+    [/\bverify\b/i, 'వెరిఫై'],
+  ])('every key matching %s says %s', (term, telugu) => {
+    expect(offenders((e, t) => term.test(e) && !t.includes(telugu))).toEqual([]);
+  });
+
+  it.each<readonly [word: string, instead: string]>([
+    ['నేపథ్య', 'the dark or white grain sheet'],
+    ['చతురస్ర', 'మూల గుర్తులు'],
+    ['ధృవీకర', 'వెరిఫై చేయండి'],
+    ['ధ్రువీకర', 'వెరిఫై చేయండి'],
+  ])('no Telugu text says %s (the table says %s)', (word) => {
+    expect(offenders((_e, t) => t.includes(word))).toEqual([]);
+  });
+
   it.each<readonly [english: string, telugu: string | undefined]>([
     ['Analysis #{id}', 'విశ్లేషణ #{id}'],
     ['Step {n} of {total}', '{total} లో {n}వ దశ'],

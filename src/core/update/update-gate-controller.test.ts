@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setAppInfo } from '#/core/app-info';
 import { setupApiServer } from '#/testing/api-server';
 import { withFakePlatform } from '#/testing/fake-platform';
+import { held, type Held } from '#/testing/held';
 
 import { serveVersion } from './testing/update-fixtures';
 import { UpdateGateController, type UpdateGateView } from './update-gate-controller';
@@ -189,5 +190,46 @@ describe('the update prompt', () => {
     await Promise.all([service.refreshUpdateStatus(), service.refreshUpdateStatus()]);
     await settle();
     expect(view.dialogs).toEqual([45]);
+  });
+});
+
+describe('the update gate closed while it waits', () => {
+  beforeEach(() => serveVersion(server, {}));
+
+  it.each<{
+    readonly name: string;
+    /** Holds back what the gate waits for until `gate` is released. */
+    readonly hold: (gate: Held) => void;
+  }>([
+    {
+      name: 'the stored choice',
+      hold: (gate) => {
+        const preferences = fake().preferences;
+        const get = preferences.get.bind(preferences);
+        preferences.get = (key) => gate.released.then(() => get(key));
+      },
+    },
+    {
+      name: 'the dialog',
+      hold: (gate) => {
+        view.showUpdateDialog = (status) => {
+          view.dialogs.push(status.latestBuild);
+          return gate.released.then(() => true);
+        };
+      },
+    },
+  ])('$name: no dialog, no update page', async ({ hold }) => {
+    const gate = held();
+    hold(gate);
+    const controller = await startGate();
+    const announced = announce(45);
+    await settle();
+    const dialogsBefore = view.dialogs.length;
+    controller.dispose();
+    gate.release();
+    await announced;
+    await settle();
+    expect(view.dialogs).toHaveLength(dialogsBefore);
+    expect(view.pages).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { platform } from '#/platform';
+import { ScreenController } from '#/toolkit/screen-controller';
 
 import { rememberDismissedUpdate, shouldPromptUpdate } from './update-prompt';
 import type { UpdateService } from './update-service';
@@ -14,42 +15,40 @@ export interface UpdateGateView {
   closePushedPages(): void;
 }
 
+export interface UpdateGateState {
+  /** The build the dialog was last shown for in this run. */
+  readonly lastPromptedBuild: number | undefined;
+}
+
 /**
  * The update gate's logic: a forced check when it starts, a throttled one on every return to the
  * foreground, and the once-per-build dialog for an available build.
  */
-export class UpdateGateController {
+export class UpdateGateController extends ScreenController<UpdateGateState> {
   readonly #service: UpdateService;
   readonly #view: UpdateGateView;
-  #lastPromptedBuild: number | undefined;
-  #disposed = false;
-  readonly #unsubscribes: (() => void)[] = [];
 
   constructor(service: UpdateService, view: UpdateGateView) {
+    super({ lastPromptedBuild: undefined });
     this.#service = service;
     this.#view = view;
   }
 
-  start(): void {
-    this.#unsubscribes.push(
+  protected override onStart({ restart }: { readonly restart: boolean }): void {
+    this.own(
       platform().lifecycle.subscribe((state) => {
         if (state === 'resumed') void this.#service.checkForUpdate();
       }),
-      this.#service.status.subscribe((status) => void this.onUpdateStatusChanged(status)),
     );
+    this.own(this.#service.status.subscribe((status) => void this.onUpdateStatusChanged(status)));
     // The gate's code arrives after the first screen: a status assigned before that (a 426 on
     // an early call) is handled as if it had been heard.
     void this.onUpdateStatusChanged(this.#service.status.value);
-    void this.#service.checkForUpdate({ force: true });
-  }
-
-  dispose(): void {
-    this.#disposed = true;
-    for (const unsubscribe of this.#unsubscribes.splice(0)) unsubscribe();
+    if (!restart) void this.#service.checkForUpdate({ force: true });
   }
 
   get lastPromptedBuild(): number | undefined {
-    return this.#lastPromptedBuild;
+    return this.state.value.lastPromptedBuild;
   }
 
   /** Runs on every assignment of the status. */
@@ -57,17 +56,17 @@ export class UpdateGateController {
     // Pages pushed above the root would hide the forced page; the backend refuses them anyway.
     if (status.level === 'required') this.#view.closePushedPages();
     const build = status.latestBuild;
-    if (build === undefined || build === this.#lastPromptedBuild) return;
+    if (build === undefined || build === this.lastPromptedBuild) return;
     if (this.#service.appVersionPageOpen) return;
     const prompt = await shouldPromptUpdate(status);
     // Checked again after the wait: the page may have opened, the gate closed, or another
     // assignment of the same build may have prompted meanwhile.
-    if (!prompt || this.#disposed || this.#service.appVersionPageOpen) return;
-    if (build === this.#lastPromptedBuild) return;
-    this.#lastPromptedBuild = build;
+    if (!prompt || !this.isLive || this.#service.appVersionPageOpen) return;
+    if (build === this.lastPromptedBuild) return;
+    this.update({ lastPromptedBuild: build });
     const update = await this.#view.showUpdateDialog(status);
     if (update === true) {
-      if (!this.#disposed) this.#view.openUpdatePage(status);
+      if (this.isLive) this.#view.openUpdatePage(status);
     } else {
       await rememberDismissedUpdate(build);
     }

@@ -13,7 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { LoadingScreen } from '#/core/gates/LoadingScreen';
+import { LoadingScreen } from '#/core/views/LoadingScreen';
 import { translate } from '#/core/l10n/translate';
 
 /** The code of a screen could not be fetched; `cause` is the loader's own error. */

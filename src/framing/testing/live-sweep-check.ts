@@ -65,7 +65,15 @@ function truthOf(c: LiveSweepCase, marks: Marks, width: number, height: number):
   const quads = new Map([...marks].map(([id, q]) => [id, q.map(onStill)]));
   const centres = new Map([...quads].map(([id, q]) => [id, mean(q)]));
   const { strict } = c.plan;
-  const report = evaluateFraming(ew, eh, centres, c.stillFocal35mm, quads, strict, TILT_LIMIT_DEG);
+  const report = evaluateFraming({
+    width: ew,
+    height: eh,
+    centres,
+    quads,
+    focal35mm: c.stillFocal35mm,
+    strict,
+    tiltLimitDeg: TILT_LIMIT_DEG,
+  });
   const quadrant = (id: number): number => {
     const p = mean(marks.get(id) ?? []);
     return (p.y >= height / 2 ? 2 : 0) + (p.x >= width / 2 ? 1 : 0);

@@ -26,6 +26,7 @@ import { hostUpdateInstaller, type UpdateInstaller } from '../update-installer';
 import type { UrlOpener } from '../url-opener';
 
 import { FakeShare } from './fake-share';
+import { FakeBarcodeReader } from '../barcode-reader-fake';
 
 export class FakePreferences implements PreferencesStore {
   readonly values = new Map<string, string>();
@@ -404,6 +405,7 @@ export interface FakePlatform extends Platform {
   readonly location: FakeLocation;
   readonly cameraApp: FakeCameraApp;
   readonly share: FakeShare;
+  readonly barcodeReader: FakeBarcodeReader;
   packageInfo: PackageInfo;
 }
 
@@ -430,6 +432,7 @@ export function makeFakePlatform(): FakePlatform {
     location: new FakeLocation(),
     cameraApp: new FakeCameraApp(),
     share: new FakeShare(),
+    barcodeReader: new FakeBarcodeReader(),
     packageInfo: { version: '1.4.0', buildNumber: 57 },
   };
 }

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { ConsentPage } from '#/core/gates/ConsentPage';
+import { ConsentPage } from '#/app/gates/ConsentPage';
 import { languageNotifier } from '#/core/l10n/language';
 import { showLanguage, translate } from '#/core/l10n/translate';
 import { backendOrigin } from '#/core/api/api-client';

@@ -2,13 +2,13 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 
 import { failureBody, failureStatus } from '#/core/api/api-failure';
+import { parseCreditsDue } from '#/core/models/credits-due';
+import { JsonParseError } from '#/core/models/json';
+import { creditsDueBody, fullAnalysis, summaryItem } from '#/core/models/testing/json-fixtures';
 import { apiUrl, setupApiServer } from '#/testing/api-server';
 import { withFakePlatform } from '#/testing/fake-platform';
 
-import { parseCreditsDue } from './credits-due';
-import { JsonParseError } from './json';
 import { fetchResult, fetchResults } from './results-api';
-import { creditsDueBody, fullAnalysis, summaryItem } from './testing/json-fixtures';
 
 const server = setupApiServer();
 withFakePlatform();

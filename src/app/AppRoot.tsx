@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo } from 'react';
 
 import { LifecycleGuard } from '#/core/api/LifecycleGuard';
-import { StartGate } from '#/core/gates/StartGate';
+import { StartGate } from '#/app/gates/StartGate';
 import { currentLanguage, languageNotifier } from '#/core/l10n/language';
 import { translate } from '#/core/l10n/translate';
 import { buildAppTheme } from '#/core/theme/app-theme';

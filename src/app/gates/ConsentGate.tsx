@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 
 import { isConsentAccepted } from '#/core/account/consent';
 import { authService } from '#/core/api/auth-service';
+import { LoadingScreen } from '#/core/views/LoadingScreen';
 import { lazyScreen } from '#/core/views/lazy-screen';
 
 import { ConsentPage } from './ConsentPage';
-import { LoadingScreen } from './LoadingScreen';
 import { StartupErrorScreen } from './StartupErrorScreen';
 
 const SetupGate = lazyScreen(async () => (await import('./SetupGate')).SetupGate);

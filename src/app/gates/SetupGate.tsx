@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
 
 import { isOnboardingRequired } from '#/core/account/onboarding';
+import { LoadingScreen } from '#/core/views/LoadingScreen';
 import { lazyScreen } from '#/core/views/lazy-screen';
-
-import { LoadingScreen } from './LoadingScreen';
 
 const SetupStepsScreen = lazyScreen(
   async () => (await import('#/access/SetupStepsScreen')).SetupStepsScreen,
 );
-const HomeShell = lazyScreen(async () => (await import('#/core/home/HomeShell')).HomeShell);
+const HomeShell = lazyScreen(async () => (await import('#/app/home/HomeShell')).HomeShell);
 
 /** Shows the setup steps while the backend says setup is required, then the home shell. */
 export function SetupGate() {

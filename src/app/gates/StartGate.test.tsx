@@ -24,7 +24,7 @@ beforeAll(async () => {
     import('./ConsentGate'),
     import('./SetupGate'),
     import('#/access/SetupStepsScreen'),
-    import('#/core/home/HomeShell'),
+    import('#/app/home/HomeShell'),
   ]);
   // The first transform of these modules is slow while the rest of the suite runs beside it.
 }, 60_000);

@@ -4,10 +4,9 @@ import { deviceBindingInProgress } from '#/core/api/auth-service';
 import { useAuthState } from '#/core/api/use-auth-state';
 import { languageNotifier } from '#/core/l10n/language';
 import { LanguagePickerPage } from '#/core/l10n/LanguagePickerPage';
+import { LoadingScreen } from '#/core/views/LoadingScreen';
 import { lazyScreen } from '#/core/views/lazy-screen';
 import { useObservable } from '#/toolkit/use-observable';
-
-import { LoadingScreen } from './LoadingScreen';
 
 // Only what decides the first screen is part of the first download; each screen after it is
 // fetched when the chain first reaches it.

@@ -2,9 +2,10 @@ import { startTransition, StrictMode, useEffect, type ReactNode } from 'react';
 import type { createRoot } from 'react-dom/client';
 
 import { loadVersionInfo } from '#/core/app-info';
-import { AppRoot } from '#/core/AppRoot';
+import { AppRoot } from '#/app/AppRoot';
 import { languageNotifier, loadSavedLanguage } from '#/core/l10n/language';
-import { platform } from '#/platform';
+import { appSettings } from '#/core/settings';
+import { configurePlatform, platform } from '#/platform';
 
 /** Deletes downloaded update packages; its code comes with the update gate's. Never fails. */
 async function clearUpdateDownloads(): Promise<void> {
@@ -26,6 +27,9 @@ function FirstScreen({ onShown, children }: { onShown: () => void; children: Rea
  * of its own (see main.tsx).
  */
 export async function startApp(container: HTMLElement, create: typeof createRoot): Promise<void> {
+  // First: a production build without its settings stops here, with the list of what is missing.
+  const { identity, push } = appSettings();
+  configurePlatform({ identity, push });
   const root = create(container);
   void platform().device.lockPortrait();
   await loadSavedLanguage();

@@ -1,8 +1,7 @@
 import { analysesApi } from '#/core/api/api-client';
-
-import { parseAnalysisResult, type AnalysisResult } from './analysis-result';
-import { parseAnalysisSummary, type AnalysisSummary } from './analysis-summary';
-import { itemPath, listValue } from './json-readers';
+import { parseAnalysisResult, type AnalysisResult } from '#/core/models/analysis-result';
+import { parseAnalysisSummary, type AnalysisSummary } from '#/core/models/analysis-summary';
+import { itemPath, listValue } from '#/core/models/json-readers';
 
 function checkedId(id: number, what: string): number {
   if (!Number.isSafeInteger(id)) throw new RangeError(`${what} must be an integer, not ${id}`);
