@@ -11,7 +11,7 @@ import { useNavigator } from '#/toolkit/PageStack';
 import { useScreenController } from '#/toolkit/use-screen-controller';
 
 import type { RefreshableTab } from './deferred-tab';
-import { HistoryController, type HistoryState } from './history-controller';
+import { HistoryController } from './history-controller';
 import { gridColumns, historyCellHeight } from './history-layout';
 import { HistoryTile } from './HistoryTile';
 import { NearViewportProvider } from './near-viewport';
@@ -28,9 +28,7 @@ function CentredMessage({ children }: { children: ReactNode }) {
 
 /** The History tab: the analyses the account may see, newest first, as a list or a grid. */
 export function HistoryView({ ref }: { ref?: Ref<RefreshableTab> }) {
-  const [controller, state] = useScreenController<HistoryState, HistoryController>(
-    () => new HistoryController(),
-  );
+  const [controller, state] = useScreenController(() => new HistoryController());
   const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
   useImperativeHandle(ref, () => ({ refresh: () => void controller.quietly() }), [controller]);

@@ -4,25 +4,26 @@ import { describe, expect, it } from 'vitest';
 import { JsonParseError } from '#/core/models/json';
 import { apiUrl, setupApiServer } from '#/testing/api-server';
 import { withFakePlatform } from '#/testing/fake-platform';
+import { held } from '#/testing/held';
 
 import { HistoryController } from './history-controller';
-import { heldAnswer, summaryItem } from './testing/summaries';
+import { summaryItem } from './testing/summaries';
 
 const server = setupApiServer();
 withFakePlatform();
 
 /** Serves the history lists in turn, each answer let go by the test. */
 function serveLists(...lists: readonly (readonly number[])[]) {
-  const held = lists.map(() => heldAnswer());
+  const answers = lists.map(() => held());
   let reads = 0;
   server.use(
     http.get(apiUrl('/results'), async () => {
       const index = reads++;
-      await held[index]?.answer;
+      await answers[index]?.released;
       return HttpResponse.json((lists[index] ?? []).map((id) => summaryItem(id)));
     }),
   );
-  return { release: (index: number) => held[index]?.release(), reads: () => reads };
+  return { release: (index: number) => answers[index]?.release(), reads: () => reads };
 }
 
 const ids = (controller: HistoryController) => {

@@ -1,5 +1,5 @@
 import type { AnalysisSummary } from '#/core/models/analysis-summary';
-import { fetchResults } from '#/core/models/results-api';
+import { fetchResults } from '#/results/results-api';
 import { ScreenController } from '#/toolkit/screen-controller';
 
 import { loading, type Load } from './load-state';

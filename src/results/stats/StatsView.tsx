@@ -26,9 +26,7 @@ const STAT_GREEN = '#6FCC46';
 
 /** The Stats tab: totals, breakdowns by species and variety, and the recent samples. */
 export function StatsView({ ref }: { ref?: Ref<RefreshableTab> }) {
-  const [controller, state] = useScreenController<StatsState, StatsController>(
-    () => new StatsController(),
-  );
+  const [controller, state] = useScreenController(() => new StatsController());
   const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
   useImperativeHandle(ref, () => ({ refresh: () => void controller.quietly() }), [controller]);

@@ -1,9 +1,10 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 
-import { heldAnswer, summaryItem } from '#/results/history/testing/summaries';
+import { summaryItem } from '#/results/history/testing/summaries';
 import { apiUrl, setupApiServer } from '#/testing/api-server';
 import { withFakePlatform } from '#/testing/fake-platform';
+import { held } from '#/testing/held';
 
 import { shownBreakdownStats, StatsController } from './stats-controller';
 
@@ -20,7 +21,7 @@ type Answer = Record<string, unknown> | 'fails';
  * answer waits until `release`.
  */
 function serve(stats: Record<string, Answer>, results: Record<string, number[] | 'fails'> = {}) {
-  let held = heldAnswer();
+  let gate = held();
   let holding = false;
   const queries = { stats: [] as string[], results: [] as string[] };
   const accountOf = (request: Request) => new URL(request.url).searchParams.get('account') ?? '';
@@ -28,7 +29,7 @@ function serve(stats: Record<string, Answer>, results: Record<string, number[] |
     http.get(apiUrl('/stats'), async ({ request }) => {
       const account = accountOf(request);
       queries.stats.push(account);
-      if (holding) await held.answer;
+      if (holding) await gate.released;
       const answer = stats[account || 'all'] ?? 'fails';
       return answer === 'fails'
         ? HttpResponse.json({ error: 'Busy' }, { status: 503 })
@@ -37,7 +38,7 @@ function serve(stats: Record<string, Answer>, results: Record<string, number[] |
     http.get(apiUrl('/results'), async ({ request }) => {
       const account = accountOf(request);
       queries.results.push(account);
-      if (holding) await held.answer;
+      if (holding) await gate.released;
       const list = results[account || 'all'] ?? [];
       return list === 'fails'
         ? HttpResponse.json({}, { status: 500 })
@@ -48,11 +49,11 @@ function serve(stats: Record<string, Answer>, results: Record<string, number[] |
     queries,
     hold() {
       holding = true;
-      held = heldAnswer();
+      gate = held();
     },
     release() {
       holding = false;
-      held.release();
+      gate.release();
     },
   };
 }

@@ -42,12 +42,3 @@ export function summaryItem(
     ...changes,
   };
 }
-
-/** An answer the test lets go when it chooses: `answer` resolves on `release()`. */
-export function heldAnswer(): { readonly answer: Promise<void>; readonly release: () => void } {
-  let release: () => void = () => undefined;
-  const answer = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return { answer, release };
-}
