@@ -44,9 +44,11 @@ for (const size of sizes) {
     await expectAccessible(page);
     await tabs.screenshot(`history-${size.name}`);
 
-    await tabs.tile('History', 102).click();
+    // A double tap opens one result: one Back is home again.
+    await tabs.tile('History', 102).dblclick();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Analysis #102');
     await tabs.road.back();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('History');
     await expect(tabs.tile('History', 102)).toBeVisible();
     // Coming back from a result does not read the list again.
     expect(reads()).toBe(1);

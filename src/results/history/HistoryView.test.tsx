@@ -58,7 +58,14 @@ describe('HistoryView', () => {
     ]);
     expect(tiles[0]?.textContent).toContain('…4321 · Sri Lakshmi Rice Mills');
     expect(tiles[1]?.textContent).not.toContain('…');
-    fireEvent.click(screen.getByRole('button', { name: /^#102 · / }));
-    expect(navigator.routes.value.map((route) => route.name)).toEqual(['result-102']);
+    // A double tap opens one page.
+    const tile = screen.getByRole('button', { name: /^#102 · / });
+    fireEvent.click(tile);
+    fireEvent.click(tile);
+    await expect
+      .poll(() => navigator.routes.value.map((route) => route.name))
+      .toEqual(['result-102']);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(navigator.depth).toBe(1);
   });
 });

@@ -1,13 +1,12 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useCallback, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 
 import { failureText } from '#/core/api/failure-text';
 import { translate } from '#/core/l10n/translate';
 import type { AnalysisSummary } from '#/core/models/analysis-summary';
 import { useScreenSize } from '#/core/theme/screen-size';
 import { LoadingSpinner } from '#/core/views/LoadingSpinner';
-import { useNavigator } from '#/toolkit/PageStack';
 import { useScreenController } from '#/toolkit/use-screen-controller';
 
 import type { RefreshableTab } from './deferred-tab';
@@ -15,7 +14,7 @@ import { HistoryController } from './history-controller';
 import { gridColumns, historyCellHeight } from './history-layout';
 import { HistoryTile } from './HistoryTile';
 import { NearViewportProvider } from './near-viewport';
-import { openHistoryItem } from './open-history-item';
+import { useHistoryItemOpener } from './open-history-item';
 import { PullToRefresh } from './PullToRefresh';
 
 function CentredMessage({ children }: { children: ReactNode }) {
@@ -29,13 +28,9 @@ function CentredMessage({ children }: { children: ReactNode }) {
 /** The History tab: the analyses the account may see, newest first, as a list or a grid. */
 export function HistoryView({ ref }: { ref?: Ref<RefreshableTab> }) {
   const [controller, state] = useScreenController(() => new HistoryController());
-  const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
   useImperativeHandle(ref, () => ({ refresh: () => void controller.quietly() }), [controller]);
-  const open = useCallback(
-    (summary: AnalysisSummary) => openHistoryItem(summary, navigator),
-    [navigator],
-  );
+  const open = useHistoryItemOpener();
 
   const { list } = state;
   let body: ReactNode;

@@ -1,18 +1,16 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { useCallback, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 
 import { failureText } from '#/core/api/failure-text';
 import { grainTypeLabel } from '#/core/l10n/grain-type';
 import { translate } from '#/core/l10n/translate';
-import type { AnalysisSummary } from '#/core/models/analysis-summary';
 import { LoadingSpinner } from '#/core/views/LoadingSpinner';
 import type { RefreshableTab } from '#/results/history/deferred-tab';
 import { NearViewportProvider } from '#/results/history/near-viewport';
-import { openHistoryItem } from '#/results/history/open-history-item';
+import { useHistoryItemOpener } from '#/results/history/open-history-item';
 import { PullToRefresh } from '#/results/history/PullToRefresh';
-import { useNavigator } from '#/toolkit/PageStack';
 import { useScreenController } from '#/toolkit/use-screen-controller';
 
 import type { AnalysisStats } from './analysis-stats';
@@ -27,13 +25,9 @@ const STAT_GREEN = '#6FCC46';
 /** The Stats tab: totals, breakdowns by species and variety, and the recent samples. */
 export function StatsView({ ref }: { ref?: Ref<RefreshableTab> }) {
   const [controller, state] = useScreenController(() => new StatsController());
-  const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
   useImperativeHandle(ref, () => ({ refresh: () => void controller.quietly() }), [controller]);
-  const open = useCallback(
-    (summary: AnalysisSummary) => openHistoryItem(summary, navigator),
-    [navigator],
-  );
+  const open = useHistoryItemOpener();
   const breakdowns = shownBreakdownStats(state.stats);
 
   return (
