@@ -41,7 +41,9 @@ export function sampleHistory(count: number): SampleAnalysis[] {
     const id = count - index;
     const kind = kinds[id % kinds.length]!;
     const variety =
-      kind.varieties.length === 0 ? undefined : kind.varieties[id % kind.varieties.length];
+      kind.varieties.length === 0
+        ? undefined
+        : kind.varieties[Math.floor(id / kinds.length) % kind.varieties.length];
     const grade = kind.grainType === 'paddy' ? undefined : grades[id % grades.length];
     const analysis = makeAnalysis({
       id,
