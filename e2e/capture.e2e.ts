@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import jpeg from 'jpeg-js';
 
 import { renderGrainSheet } from '../src/framing/testing/grain-sheet-renderer';
@@ -70,14 +72,21 @@ test.describe('the capture tab', () => {
       await expect(tab.takePhoto()).toBeVisible();
       await expect(page.getByRole('button', { name: '11 credits left · Buy more' })).toBeVisible();
 
-      // The print button asks which sheet, then opens its PDF.
+      // The print button asks which sheet, then hands its PDF on (a download, where a browser
+      // has no share sheet for files).
       await page.getByRole('button', { name: 'Print grain sheet (PDF)' }).click();
       await expect(page.getByRole('heading', { name: 'Print a grain sheet' })).toBeVisible();
       await expectAccessible(page);
       await tab.screenshot('print-sheet-en');
-      const viewer = context.waitForEvent('page');
+      const downloading = page.waitForEvent('download');
       await page.getByRole('button', { name: /^Measurement grain sheet \(black\)/ }).click();
-      expect((await viewer).url()).toMatch(/^blob:/);
+      const download = await downloading;
+      expect(download.suggestedFilename()).toBe('mirelto-dark-grain-sheet.pdf');
+      expect(
+        readFileSync(await download.path())
+          .subarray(0, 5)
+          .toString('latin1'),
+      ).toBe('%PDF-');
       await expect(page.getByRole('heading', { name: 'Print a grain sheet' })).toHaveCount(0);
 
       await tab.switchLanguage('తెలుగు');

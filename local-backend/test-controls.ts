@@ -32,8 +32,9 @@ export interface LoggedRequest {
   readonly body: unknown;
 }
 
-// Nothing secret ever enters the log: tokens and device keys are replaced, whatever their casing.
-const SECRET_KEY = /token|key|code|secret|password|authorization|qrtext/i;
+// Nothing secret ever enters the log: tokens, device keys, the computer login's QR text and
+// sign-in links (the credits page's hand-off) are replaced, whatever their casing.
+const SECRET_KEY = /token|key|code|secret|password|authorization|qrtext|portalurl|handoff/i;
 const LOGGED_HEADERS = ['accept-language', 'x-app-build', 'content-type'];
 
 function redact(value: unknown): unknown {

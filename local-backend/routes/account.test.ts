@@ -8,7 +8,7 @@ import { openExternalUrl } from '#/core/views/external-url';
 import { installPlatform } from '#/platform';
 import { makeFakePlatform } from '#/platform/testing/fakes';
 
-import { accountRoutes, accountServicesOf } from './account';
+import { accountRoutes, accountServicesOf, setAccountServices } from './account';
 import { HARNESS_ORIGIN, routeHarness } from './testing/route-harness';
 
 describe('account routes', () => {
@@ -122,5 +122,17 @@ describe('account routes', () => {
     expect(await required()).toBe(false);
     accountServicesOf(backend.store, 'farmer-1').onboardingRequired = true;
     expect(await required()).toBe(true);
+  });
+
+  it('asks new accounts for setup once told to, until each completes it', async () => {
+    const backend = routeHarness(accountRoutes);
+    const required = async (uid: string) =>
+      objectReader((await backend.send('/onboarding/status', { uid })).body).flag('required');
+    setAccountServices(backend.store, { onboardingRequired: true });
+    expect([await required('farmer-1'), await required('farmer-2')]).toEqual([true, true]);
+    const done = await backend.send('/onboarding/complete', { uid: 'farmer-1', method: 'POST' });
+    expect(done.status).toBe(200);
+    expect([await required('farmer-1'), await required('farmer-2')]).toEqual([false, true]);
+    expect((await backend.send('/onboarding/complete', { method: 'POST' })).status).toBe(401);
   });
 });

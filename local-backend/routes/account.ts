@@ -1,5 +1,6 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 
+import { authStateOf } from '../auth/auth-state';
 import {
   KIB,
   bodyUpTo,
@@ -17,6 +18,7 @@ import {
   sampleOnboardingStatus,
   type JsonRecord,
 } from '../sample-data';
+import { sampleOwnerPhone, unlimitedCredits } from '../sample-account-admin';
 import { StoreSection, type BackendStore } from '../store';
 
 /** One acceptance of the terms, with only the keys the app sends. */
@@ -40,20 +42,25 @@ export interface AccountServicesState {
 interface AccountDefaults {
   creditsStatus: JsonRecord;
   features: JsonRecord;
+  onboardingRequired: boolean;
 }
 
 const defaultsSection = new StoreSection<AccountDefaults>('account defaults', () => ({
   creditsStatus: sampleCreditsStatus,
   features: sampleFeatures,
+  // Sample accounts start ready; tests make setup required through the controls.
+  onboardingRequired: false,
 }));
 
-function freshState(defaults: AccountDefaults): AccountServicesState {
+function freshState(defaults: AccountDefaults, owner: boolean): AccountServicesState {
   return {
-    creditsStatus: defaults.creditsStatus,
+    // The sample mill owner is unlimited: the account that manages activations.
+    creditsStatus: owner
+      ? { ...defaults.creditsStatus, ...unlimitedCredits }
+      : defaults.creditsStatus,
     features: defaults.features,
     consents: [],
-    // Sample accounts start ready; tests make setup required through the account state.
-    onboardingRequired: false,
+    onboardingRequired: defaults.onboardingRequired,
   };
 }
 
@@ -70,7 +77,8 @@ export function accountServicesOf(store: BackendStore, uid: string): AccountServ
   const byUser = store.section(accountsSection);
   let state = byUser.get(uid);
   if (!state) {
-    state = freshState(store.section(defaultsSection));
+    const owner = authStateOf(store).accounts.get(sampleOwnerPhone) === uid;
+    state = freshState(store.section(defaultsSection), owner);
     byUser.set(uid, state);
   }
   return state;
@@ -82,7 +90,11 @@ export function accountServicesOf(store: BackendStore, uid: string): AccountServ
  */
 export function setAccountServices(
   store: BackendStore,
-  changes: { readonly creditsStatus?: JsonRecord; readonly features?: JsonRecord },
+  changes: {
+    readonly creditsStatus?: JsonRecord;
+    readonly features?: JsonRecord;
+    readonly onboardingRequired?: boolean;
+  },
 ): void {
   const defaults = store.section(defaultsSection);
   Object.assign(defaults, changes);
@@ -147,5 +159,28 @@ export function accountRoutes({ store, origin }: BackendContext): Hono<BackendEn
     const required = state(userOf(c).uid).onboardingRequired;
     return c.json(required ? sampleOnboardingStatus.required : sampleOnboardingStatus.done);
   });
+  // The app does not read the answer; the next start goes straight home.
+  routes.post('/onboarding/complete', requireUser, (c) => {
+    state(userOf(c).uid).onboardingRequired = false;
+    return c.json(sampleOnboardingStatus.done);
+  });
   return routes;
+}
+
+/**
+ * POST /__test/onboarding {"required": true}: every account, and every account made from now
+ * on, must go through first-run setup (false: none must).
+ */
+export function accountControls({
+  store,
+}: BackendContext): Record<string, (c: Context<BackendEnv>) => Response | Promise<Response>> {
+  return {
+    onboarding: async (c) => {
+      const body: unknown = await c.req.json<unknown>().catch(() => undefined);
+      const required = isRecord(body) ? body.required : undefined;
+      if (typeof required !== 'boolean') return c.json({ error: 'required: true or false' }, 400);
+      setAccountServices(store, { onboardingRequired: required });
+      return c.json({ ok: true });
+    },
+  };
 }

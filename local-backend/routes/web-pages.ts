@@ -2,6 +2,8 @@ import { Hono } from 'hono';
 
 import type { BackendContext, BackendEnv } from '../context';
 
+import { CREDITS_PAGE_PATH, webSessionOf } from './web-handoff';
+
 type Language = 'en' | 'te';
 
 // The pages the app opens in the browser at the backend origin. The "lang" query only picks
@@ -149,29 +151,52 @@ const pagePaths: Record<PageName, string> = {
   policies: '/policies',
   privacy: '/privacy',
   manual: '/manual',
-  credits: '/credits/buy',
+  credits: CREDITS_PAGE_PATH,
+};
+
+/**
+ * The credits page's first line: whether the app's hand-off signed this browser in. Only the
+ * last four digits of the number show, as everywhere else in the app.
+ */
+const creditsSignIn: Record<Language, { signedIn: string; signedOut: string }> = {
+  en: {
+    signedIn: 'Signed in as the account of the number ending in {last4}.',
+    signedOut: 'Not signed in. Sign in with the same phone number as in the app.',
+  },
+  te: {
+    signedIn: '{last4}తో ముగిసే నంబర్ ఖాతాతో సైన్ ఇన్ అయ్యారు.',
+    signedOut: 'సైన్ ఇన్ కాలేదు. ఆప్లో వాడిన ఫోన్ నంబర్తోనే సైన్ ఇన్ చేయండి.',
+  },
 };
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function render(page: Page, language: Language): string {
+function render(page: Page, language: Language, lead?: string): string {
   const sections = page.sections
     .map(
       (s) =>
         `<section${s.id ? ` id="${escapeHtml(s.id)}"` : ''}><h2>${escapeHtml(s.heading)}</h2><p>${escapeHtml(s.body)}</p></section>`,
     )
     .join('');
-  return `<!doctype html><html lang="${language}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(page.title)}</title><style>body{font-family:system-ui,sans-serif;max-width:42rem;margin:2rem auto;padding:0 1rem;line-height:1.6;color:#141414;background:#FAFAF8}h1{font-size:1.5rem}h2{font-size:1.1rem;margin-top:1.5rem}</style></head><body><h1>${escapeHtml(page.title)}</h1>${sections}</body></html>`;
+  return `<!doctype html><html lang="${language}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(page.title)}</title><style>body{font-family:system-ui,sans-serif;max-width:42rem;margin:2rem auto;padding:0 1rem;line-height:1.6;color:#141414;background:#FAFAF8}h1{font-size:1.5rem}h2{font-size:1.1rem;margin-top:1.5rem}</style></head><body><h1>${escapeHtml(page.title)}</h1>${lead === undefined ? '' : `<p role="status">${escapeHtml(lead)}</p>`}${sections}</body></html>`;
 }
 
-export function webPageRoutes(_context: BackendContext): Hono<BackendEnv> {
+export function webPageRoutes({ store }: BackendContext): Hono<BackendEnv> {
   const routes = new Hono<BackendEnv>();
   for (const [name, path] of Object.entries(pagePaths) as [PageName, string][]) {
     routes.get(path, (c) => {
       const language = languageOf(c.req.query('lang'));
-      return c.html(render(pages[name][language], language));
+      if (name !== 'credits') return c.html(render(pages[name][language], language));
+      const session = webSessionOf(c, store);
+      const texts = creditsSignIn[language];
+      const lead = session
+        ? texts.signedIn.replace('{last4}', session.phoneNumber?.slice(-4) ?? '····')
+        : texts.signedOut;
+      // Whose page it is depends on the cookie: no cache may keep it.
+      c.header('cache-control', 'no-store');
+      return c.html(render(pages.credits[language], language, lead));
     });
   }
   return routes;

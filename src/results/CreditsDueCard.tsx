@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 
-import { openCreditsPage } from '#/access/credits-page';
+import { BuyCreditsButton } from '#/access/credits/BuyCreditsButton';
 import { translate } from '#/core/l10n/translate';
 import type { CreditsDue } from '#/core/models/credits-due';
 import { appColors } from '#/core/theme/app-theme';
@@ -69,14 +69,9 @@ export function CreditsDueCard({
           {state.unlocking ? translate('Unlocking…') : translate('Unlock for {n} credit(s)', { n })}
         </Button>
         {purchaseUrl !== undefined && (
-          <Button
-            fullWidth
-            variant="outlined"
-            onClick={() => void openCreditsPage(purchaseUrl, () => page.shown)}
-            sx={{ mt: '8px' }}
-          >
-            {translate('BUY CREDITS')}
-          </Button>
+          <Box sx={{ mt: '8px', width: '100%' }}>
+            <BuyCreditsButton purchaseUrl={purchaseUrl} outlined />
+          </Box>
         )}
       </Box>
     </Box>

@@ -43,6 +43,8 @@ async function openLocked(status: 'with purchase page' | 'without status') {
     http.get(apiUrl('/credits/status'), () =>
       status === 'with purchase page' ? jsonAnswer(creditsStatusAnswer) : HttpResponse.error(),
     ),
+    // No signed-in hand-off here: BUY CREDITS opens the purchase page itself.
+    http.post(apiUrl('/auth/web-handoff'), () => HttpResponse.json({}, { status: 404 })),
   );
   const rendered = renderResultPage({ analysisId: 104, creditsDue: lockedRecord() });
   if (status === 'with purchase page') await screen.findByRole('button', { name: 'BUY CREDITS' });

@@ -48,6 +48,8 @@ function serveHome(credits: object | 'fails'): string[] {
       credits === 'fails' ? HttpResponse.error() : HttpResponse.json(credits),
     ),
     http.post(apiUrl('/auth/register-fcm-token'), () => HttpResponse.json({})),
+    // No signed-in hand-off here: buy actions open the purchase page itself.
+    http.post(apiUrl('/auth/web-handoff'), () => HttpResponse.json({}, { status: 404 })),
     http.put(apiUrl('/account/language'), async ({ request }) => {
       languagePuts.push(JSON.stringify(await request.json()));
       return HttpResponse.json({});

@@ -6,6 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
 
+import { BuyCreditsButton } from '#/access/credits/BuyCreditsButton';
 import { CameraChoice } from '#/capture/tester/CameraChoice';
 import { CaptureDiagnosticsPanel } from '#/capture/tester/CaptureDiagnosticsPanel';
 import { SampleCodeField } from '#/capture/tester/SampleCodeField';
@@ -15,7 +16,6 @@ import { useScreenSize } from '#/core/theme/screen-size';
 import { AnimatedLogo } from '#/core/views/AnimatedLogo';
 
 import type { CaptureTabController, CaptureTabView } from './capture-tab-controller';
-import { CaptureBuyCreditsButton } from './CaptureBuyCreditsButton';
 import { COST_ITEM_SEPARATOR, creditCostItems, showsCostLine } from './credit-cost-line';
 import { showsCreditsLine } from './credits-line';
 import { CreditsLineButton } from './CreditsLineButton';
@@ -120,7 +120,7 @@ export function CaptureControls({
           {status?.purchaseUrl !== undefined && (
             <>
               <Gap px={8} />
-              <CaptureBuyCreditsButton purchaseUrl={status.purchaseUrl} outlined />
+              <BuyCreditsButton purchaseUrl={status.purchaseUrl} outlined />
             </>
           )}
         </>

@@ -57,6 +57,8 @@ function serveAccount(answer: AccountAnswer | 'fails'): void {
       HttpResponse.json({ unlimited: false, features: answer.features ?? [] }),
     ),
     http.get(apiUrl('/account/capture-rules'), () => HttpResponse.json({})),
+    // No signed-in hand-off here: buy actions open the purchase page itself.
+    http.post(apiUrl('/auth/web-handoff'), () => HttpResponse.json({}, { status: 404 })),
   );
 }
 

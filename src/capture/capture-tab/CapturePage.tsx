@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 
 import { openCreditsPage } from '#/access/credits-page';
+import { NoCreditsPage } from '#/access/credits/NoCreditsPage';
 import { CaptureToolbar } from '#/capture/voice/CaptureToolbar';
 import { translate } from '#/core/l10n/translate';
 import { useNavigator } from '#/toolkit/PageStack';
@@ -13,7 +14,6 @@ import { CaptureTabController, type CaptureTabDeps } from './capture-tab-control
 import { captureTabDeps } from './capture-tab-deps';
 import { CaptureBusyView } from './CaptureBusyView';
 import { CaptureControls } from './CaptureControls';
-import { NoCreditsView } from './NoCreditsView';
 import { printGrainSheet } from './print-grain-sheet';
 import { PrintGrainSheetButton } from './PrintGrainSheetButton';
 
@@ -84,7 +84,7 @@ function CaptureTab({ controller }: { controller: CaptureTabController }) {
             />
           )}
           {body === 'noCredits' && view.creditsStatus !== null && (
-            <NoCreditsView status={view.creditsStatus} />
+            <NoCreditsPage status={view.creditsStatus} inset={false} />
           )}
           {body === 'controls' && (
             <CaptureControls

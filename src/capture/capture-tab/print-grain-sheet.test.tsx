@@ -6,13 +6,15 @@ import { FakeUser } from '#/platform/testing/fakes';
 import { apiUrl, setupApiServer } from '#/testing/api-server';
 import { withFakePlatform } from '#/testing/fake-platform';
 
-import { openGrainSheet, type GrainSheetSurface } from './grain-sheet-download';
+import { grainSheetService, type GrainSheetSurface } from '#/access/setup/grain-sheet-service';
 import { printGrainSheet } from './print-grain-sheet';
 
 const server = setupApiServer();
 const fake = withFakePlatform();
 
-type SheetAnswer = 'pdf' | 'html' | 402 | 500 | 'no reply';
+type SheetAnswer = 'pdf' | 'empty' | 402 | 500 | 'no reply';
+
+const shareSheet = (surface: GrainSheetSurface) => grainSheetService().shareGrainSheet(surface);
 
 /** Serves the sheet; each request is noted as its surface and its sign-in header. */
 function serveSheet(answer: SheetAnswer): string[] {
@@ -25,9 +27,9 @@ function serveSheet(answer: SheetAnswer): string[] {
       if (typeof answer === 'number') {
         return HttpResponse.json({ error: 'nope' }, { status: answer });
       }
-      return answer === 'pdf'
-        ? new HttpResponse('%PDF-1.7', { headers: { 'content-type': 'application/pdf' } })
-        : new HttpResponse('<html>', { headers: { 'content-type': 'text/html' } });
+      return new HttpResponse(answer === 'pdf' ? '%PDF-1.7' : null, {
+        headers: { 'content-type': 'application/pdf' },
+      });
     }),
   );
   return asked;
@@ -37,37 +39,42 @@ async function print(choice: GrainSheetSurface | undefined, shown = () => true) 
   const notices: string[] = [];
   await printGrainSheet(shown, {
     choose: () => Promise.resolve(choice),
-    open: openGrainSheet,
+    open: shareSheet,
     notify: (text) => notices.push(text),
   });
   return notices;
 }
 
 describe('printGrainSheet', () => {
-  it('opens the chosen sheet with the sign-in headers and says nothing', async () => {
+  it('shares the chosen sheet, fetched with the sign-in headers, and says nothing', async () => {
     fake().identity.setUser(new FakeUser('u1', null));
     const asked = serveSheet('pdf');
     expect(await print('white')).toEqual([]);
     expect(asked).toEqual(['white Bearer token-of-u1']);
-    expect(fake().urlOpener.opened).toHaveLength(1);
-    expect(fake().urlOpener.opened[0]).toMatch(/^blob:/);
+    expect(fake().share.requests).toHaveLength(1);
   });
 
   it.each<readonly [answer: SheetAnswer, notice: string]>([
     [402, "This account can't print the grain sheet right now."],
     [500, "Couldn't open the grain sheet."],
     ['no reply', "Couldn't open the grain sheet."],
-    ['html', "Couldn't open the grain sheet."],
+    ['empty', "Couldn't open the grain sheet."],
   ])('a sheet answered %j says %j', async (answer, notice) => {
     serveSheet(answer);
     expect(await print('black')).toEqual([notice]);
-    expect(fake().urlOpener.opened).toEqual([]);
+    expect(fake().share.requests).toEqual([]);
   });
 
-  it('says so when the viewer does not take the sheet', async () => {
+  it('says so when the share sheet fails', async () => {
     serveSheet('pdf');
-    fake().urlOpener.answer = false;
+    fake().share.answer = new Error('no share sheet');
     expect(await print('black')).toEqual(["Couldn't open the grain sheet."]);
+  });
+
+  it('a dismissed share sheet is no failure', async () => {
+    serveSheet('pdf');
+    fake().share.answer = 'dismissed';
+    expect(await print('black')).toEqual([]);
   });
 
   it('does nothing when dismissed, or when the tab has gone', async () => {
@@ -79,7 +86,7 @@ describe('printGrainSheet', () => {
       choose: () => Promise.resolve('black'),
       open: async (surface) => {
         shown = false;
-        await openGrainSheet(surface);
+        await shareSheet(surface);
       },
       notify: (text) => notices.push(text),
     });

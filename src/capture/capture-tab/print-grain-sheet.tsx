@@ -5,12 +5,11 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 
+import { grainSheetService, type GrainSheetSurface } from '#/access/setup/grain-sheet-service';
 import { failureStatus } from '#/core/api/api-failure';
 import { translate } from '#/core/l10n/translate';
 import { showModal } from '#/toolkit/modals';
 import { showSnackBar } from '#/toolkit/snack-bars';
-
-import { openGrainSheet, type GrainSheetSurface } from './grain-sheet-download';
 
 const sheetChoices: readonly {
   readonly surface: GrainSheetSurface;
@@ -86,12 +85,12 @@ export interface PrintGrainSheetDeps {
 
 const appDeps: PrintGrainSheetDeps = {
   choose: chooseGrainSheet,
-  open: openGrainSheet,
+  open: (surface) => grainSheetService().shareGrainSheet(surface),
   notify: showSnackBar,
 };
 
 /**
- * The print button: asks which sheet, then opens its PDF. A failure is said in a notice while
+ * The print button: asks which sheet, then hands its PDF to the share sheet to print or save. A failure is said in a notice while
  * the tab is still shown; dismissing the question does nothing.
  */
 export async function printGrainSheet(

@@ -13,3 +13,16 @@ export async function isOnboardingRequired(): Promise<boolean> {
     return false;
   }
 }
+
+/**
+ * POST "/onboarding/complete", without a body: tells the backend that first-run setup is done.
+ * Never fails: the answer is not read, and a failed call only means that the backend may ask
+ * for setup again at the next start.
+ */
+export async function completeOnboarding(): Promise<void> {
+  try {
+    await apiClient().http.post<unknown>('/onboarding/complete');
+  } catch {
+    // asked again at the next start
+  }
+}
