@@ -12,6 +12,7 @@ import {
 } from 'react';
 
 import { translate } from '#/core/l10n/translate';
+import { DEFAULT_PULL_LIMITS, PullGesture } from '#/toolkit/pull-gesture';
 
 /** Where the indicator rests while the refresh runs: its distance from the top edge. */
 const REST_OFFSET = 40;
@@ -20,24 +21,22 @@ const SPINNER_SIZE = 24;
 /** The spinner's stroke, in the toolkit's units: 2.5 px on its 24 px circle. */
 const SPINNER_THICKNESS = (2.5 * 44) / SPINNER_SIZE;
 /** How far the indicator must be pulled for a release to refresh. */
-const ARM_DISTANCE = 64;
-const LONGEST_PULL = 96;
-/** The finger moves twice as far as the indicator: the pull feels held back. */
-const RESISTANCE = 0.5;
+const ARM_DISTANCE = DEFAULT_PULL_LIMITS.triggerPx;
 /** Movement below this is a tap, not a pull. */
 const SLOP = 8;
 
 type Phase =
   | { readonly kind: 'idle' }
-  | { readonly kind: 'pulling'; readonly distance: number }
+  | { readonly kind: 'pulling'; readonly distance: number; readonly progress: number }
   | { readonly kind: 'refreshing' };
 
 interface Drag {
   readonly startY: number;
   /** The mouse pointer, captured once the drag went past the slop; undefined for a touch. */
   readonly pointerId: number | undefined;
+  /** The pull's numbers, counted from where the movement passed the slop. */
+  readonly gesture: PullGesture;
   moved: boolean;
-  distance: number;
 }
 
 /**
@@ -81,7 +80,9 @@ export function PullToRefresh({
   const begin = (y: number, pointerId: number | undefined) => {
     const element = scroller.current;
     if (!enabled || refreshing || !element || element.scrollTop > 0) return;
-    drag.current = { startY: y, pointerId, moved: false, distance: 0 };
+    const gesture = new PullGesture();
+    gesture.begin(y + SLOP, true);
+    drag.current = { startY: y, pointerId, gesture, moved: false };
   };
 
   /** True once the movement is a pull rather than a tap. */
@@ -97,8 +98,8 @@ export function PullToRefresh({
       return false;
     }
     current.moved = true;
-    current.distance = Math.min(LONGEST_PULL, Math.max(0, (dy - SLOP) * RESISTANCE));
-    setPhase({ kind: 'pulling', distance: current.distance });
+    const distance = current.gesture.move(y);
+    setPhase({ kind: 'pulling', distance, progress: current.gesture.progress });
     return true;
   };
 
@@ -111,7 +112,7 @@ export function PullToRefresh({
     setTimeout(() => {
       suppressClick.current = false;
     }, 0);
-    if (current.distance < ARM_DISTANCE) {
+    if (current.gesture.release() !== 'refresh') {
       setPhase({ kind: 'idle' });
       return;
     }
@@ -158,7 +159,7 @@ export function PullToRefresh({
       : phase.kind === 'pulling'
         ? -INDICATOR_SIZE + (phase.distance / ARM_DISTANCE) * (REST_OFFSET + INDICATOR_SIZE)
         : -INDICATOR_SIZE;
-  const armed = phase.kind === 'pulling' && phase.distance >= ARM_DISTANCE;
+  const armed = phase.kind === 'pulling' && phase.progress >= 1;
 
   return (
     <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
@@ -216,7 +217,7 @@ export function PullToRefresh({
               variant="determinate"
               size={SPINNER_SIZE}
               thickness={SPINNER_THICKNESS}
-              value={Math.min(100, (phase.distance / ARM_DISTANCE) * 80)}
+              value={phase.progress * 80}
             />
           )}
         </Paper>
