@@ -418,6 +418,8 @@ export const teluguTextEntries: readonly (readonly [english: string, telugu: str
   // The result page's annotated photo
   ['Zoom and pan the photo', 'ఫోటోను జూమ్ చేసి జరపండి'],
   ['Photo view', 'ఫోటో వీక్షణ'],
+  // Stats tab: the figures could not be read (a pull tries again).
+  ['Could not load statistics.', 'గణాంకాలను లోడ్ చేయలేకపోయాం.'],
   // The start-up error screen, when the terms check fails without the backend's words.
   ['Could not check your acceptance of the terms. Sign out and sign in again.', 'నిబంధనలకు మీ అంగీకారాన్ని తనిఖీ చేయలేకపోయాం. సైన్ అవుట్ చేసి మళ్లీ సైన్ ఇన్ చేయండి.'],
 ];
