@@ -29,7 +29,7 @@ beforeAll(async () => {
   // The first transform of these modules is slow while the rest of the suite runs beside it.
 }, 60_000);
 
-type Consent = 'accepted' | 'not accepted' | 'fails';
+type Consent = 'accepted' | 'not accepted' | 'fails' | 'malformed';
 
 interface GateCase {
   readonly name: string;
@@ -60,7 +60,15 @@ const cases: readonly GateCase[] = [
     language: 'en',
     signedIn: true,
     consent: 'fails',
-    expect: /status code 500/,
+    // The backend's own words, never the client's "status code 500".
+    expect: 'The terms service is down.',
+  },
+  {
+    name: 'consent answer malformed',
+    language: 'en',
+    signedIn: true,
+    consent: 'malformed',
+    expect: 'Could not check your acceptance of the terms. Please try again.',
   },
   {
     name: 'terms not accepted',
@@ -101,8 +109,10 @@ function serveAccount(consent: Consent | undefined, setupRequired: boolean | und
   server.use(
     http.get(apiUrl('/consent'), () =>
       consent === 'fails'
-        ? HttpResponse.json({ error: 'down' }, { status: 500 })
-        : HttpResponse.json({ accepted: consent === 'accepted' }),
+        ? HttpResponse.json({ error: 'The terms service is down.' }, { status: 500 })
+        : consent === 'malformed'
+          ? HttpResponse.json(['accepted'])
+          : HttpResponse.json({ accepted: consent === 'accepted' }),
     ),
     http.get(apiUrl('/onboarding/status'), () =>
       HttpResponse.json({ required: setupRequired === true }),

@@ -13,8 +13,8 @@ function offenders(test: (english: string, telugu: string) => boolean): readonly
 }
 
 describe('teluguTexts', () => {
-  it('has 407 entries with unique keys', () => {
-    expect(teluguTextEntries).toHaveLength(407);
+  it('has 408 entries with unique keys', () => {
+    expect(teluguTextEntries).toHaveLength(408);
     expect(teluguTexts.size).toBe(teluguTextEntries.length);
   });
 

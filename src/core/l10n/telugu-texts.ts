@@ -412,6 +412,8 @@ export const teluguTextEntries: readonly (readonly [english: string, telugu: str
   ['Good — all four corners seen', 'బాగుంది — నాలుగు మూలలూ కనిపిస్తున్నాయి'],
   ['OPEN DOWNLOAD PAGE', 'డౌన్లోడ్ పేజీ తెరవండి'],
   ['Move the phone so the sheet is in the middle of the frame', 'షీట్ ఫ్రేమ్ మధ్యలో ఉండేలా ఫోన్ను జరపండి'],
+  // Fault handling: the consent check's failure
+  ['Could not check your acceptance of the terms. Please try again.', 'మీరు నిబంధనలను అంగీకరించారో లేదో తనిఖీ చేయలేకపోయాం. దయచేసి మళ్లీ ప్రయత్నించండి.'],
 ];
 
 export const teluguTexts: ReadonlyMap<string, string> = new Map(teluguTextEntries);

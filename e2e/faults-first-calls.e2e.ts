@@ -1,0 +1,303 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test, type Stack } from './support/fixtures';
+import { ResultRoad } from './support/results';
+
+// Each screen's first call to the backend fails once: the backend answers 500 with its own
+// message, or 200 with a body that is no JSON, or JSON of the wrong shape. The user must see a
+// clear message (the screen's own "Could not …" text, or the backend's words) or the right next
+// screen, never a blank page, an endless spinner or the no-connection text; and the screen's own
+// way to try again (a button, leaving and coming back) must then load it.
+
+test.use({ permissions: ['notifications'] });
+
+const PHONE = '+919876514001';
+const SERVER_TEXT = 'The measuring service is resting for a minute.';
+const NO_CONNECTION = /No connection to the server/;
+
+type FaultKind = 'server error' | 'not JSON' | 'wrong shape';
+
+/** The answer the backend gives instead, once. */
+const answers: Readonly<Record<FaultKind, { status: number; body: unknown; contentType: string }>> =
+  {
+    'server error': {
+      status: 500,
+      body: { error: SERVER_TEXT, code: 'server_busy' },
+      contentType: 'application/json',
+    },
+    'not JSON': {
+      status: 200,
+      body: '<html><body>502 Bad Gateway</body></html>',
+      contentType: 'application/json',
+    },
+    // Neither an object nor a list of records: no reader of the app takes it.
+    'wrong shape': { status: 200, body: [{ id: 'seven' }], contentType: 'application/json' },
+  };
+const kinds = Object.keys(answers) as FaultKind[];
+
+interface Journey {
+  readonly page: Page;
+  readonly stack: Stack;
+  readonly road: ResultRoad;
+}
+
+interface FirstCallRow {
+  readonly screen: string;
+  /** The first backend call the screen makes, as the app names it (without "/api"). */
+  readonly call: { readonly method: 'GET' | 'POST' | 'PUT'; readonly path: string };
+  /** How many of those calls fail: the home's first loads ask twice at once. */
+  readonly times?: number;
+  /** The app does not read this call's answer: JSON of any shape is a success. */
+  readonly answerUnread?: true;
+  /** Where the user stands before the call is made. */
+  readonly before: (j: Journey) => Promise<void>;
+  /** What the user does that makes the call. */
+  readonly open: (j: Journey) => Promise<void>;
+  /** What the user must see after the failed call. */
+  readonly shows: (j: Journey, kind: FaultKind) => Locator;
+  /** The screen's own way to try again. */
+  readonly retry: (j: Journey) => Promise<void>;
+  /** What shows once the call works again. */
+  readonly loaded: (j: Journey) => Locator;
+}
+
+/** The screen's own text; for a server error with a message, that message where the screen shows it. */
+const message =
+  (own: string, { serverText }: { serverText: boolean }) =>
+  ({ page }: Journey, kind: FaultKind) =>
+    page.getByText(kind === 'server error' && serverText ? SERVER_TEXT : own, { exact: true });
+
+const nothingYet = () => Promise.resolve();
+
+async function chooseEnglish({ page, road }: Journey): Promise<void> {
+  await page.goto('/');
+  await road.signIn.chooseLanguage('English');
+}
+
+async function signInToHome({ road }: Journey): Promise<void> {
+  await road.signInToHome(PHONE);
+}
+
+/** The phone locks and unlocks: the page goes hidden, then comes back to the front. */
+async function comeBackToTheApp(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+/**
+ * A tap on an "analysis ready" notification while the app runs, sent again until the result
+ * page opens (the app listens once its notifications are set up), whatever it then shows.
+ */
+async function tapNotificationOnce(page: Page, analysisId: number): Promise<void> {
+  const payload = JSON.stringify({ type: 'analysis_complete', analysisId: String(analysisId) });
+  await expect
+    .poll(async () => {
+      await page.evaluate((text) => {
+        navigator.serviceWorker.dispatchEvent(
+          new MessageEvent('message', {
+            data: { type: 'mirelto:notification-tap', source: 'local', payload: text },
+          }),
+        );
+      }, payload);
+      return page.getByRole('heading', { level: 1, name: /^(Result|Analysis #\d+)$/ }).count();
+    })
+    .toBe(1);
+}
+
+const captureHeading = (page: Page) => page.getByRole('heading', { name: 'Capture', level: 1 });
+const creditsLine = (page: Page) => page.getByRole('button', { name: /credits left · Buy more/ });
+
+const rows: readonly FirstCallRow[] = [
+  {
+    screen: 'start-up (update check)',
+    call: { method: 'GET', path: '/app/version' },
+    before: nothingYet,
+    open: async ({ page }) => {
+      await page.goto('/');
+    },
+    // A check that fails never stands in the way.
+    shows: ({ page }) => page.getByRole('button', { name: 'English', exact: true }),
+    retry: async ({ page }) => {
+      await page.reload();
+    },
+    loaded: ({ page }) => page.getByRole('button', { name: 'English', exact: true }),
+  },
+  {
+    screen: 'sign-in (precheck)',
+    call: { method: 'POST', path: '/auth/sms/precheck' },
+    before: chooseEnglish,
+    open: async ({ road }) => {
+      await road.signIn.enterPhone(PHONE.slice(3));
+    },
+    shows: message('Could not sign in. Please try again.', { serverText: true }),
+    retry: async ({ page }) => {
+      await page.getByRole('button', { name: 'CONTINUE' }).click();
+    },
+    loaded: ({ page }) => page.getByRole('heading', { name: 'Enter the WhatsApp code' }),
+  },
+  {
+    screen: 'WhatsApp code',
+    call: { method: 'POST', path: '/auth/whatsapp/verify' },
+    before: async (j) => {
+      await chooseEnglish(j);
+      await j.road.signIn.enterPhone(PHONE.slice(3));
+      await expect(j.page.getByRole('heading', { name: 'Enter the WhatsApp code' })).toBeVisible();
+    },
+    open: async ({ road }) => {
+      await road.signIn.typeWhatsAppCode(await road.signIn.whatsAppCode(PHONE));
+    },
+    shows: message('Could not sign you in. Please try again.', { serverText: true }),
+    retry: async ({ road }) => {
+      await road.signIn.typeWhatsAppCode('');
+      await road.signIn.typeWhatsAppCode(await road.signIn.whatsAppCode(PHONE));
+    },
+    loaded: ({ page }) => page.getByRole('heading', { name: 'Terms & Privacy' }),
+  },
+  {
+    screen: 'consent check',
+    call: { method: 'GET', path: '/consent' },
+    before: async (j) => {
+      await chooseEnglish(j);
+      await j.road.signIn.enterPhone(PHONE.slice(3));
+    },
+    open: async ({ road }) => {
+      await road.signIn.typeWhatsAppCode(await road.signIn.whatsAppCode(PHONE));
+    },
+    shows: message('Could not check your acceptance of the terms. Please try again.', {
+      serverText: true,
+    }),
+    // Signing out and in again (by the phone's device key, without a code) asks again.
+    retry: async ({ page }) => {
+      await page.getByRole('button', { name: 'Sign out' }).click();
+      await page.getByRole('button', { name: 'CONTINUE' }).click();
+    },
+    loaded: ({ page }) => page.getByRole('heading', { name: 'Terms & Privacy' }),
+  },
+  {
+    screen: 'consent (accept)',
+    call: { method: 'POST', path: '/consent' },
+    answerUnread: true,
+    before: async (j) => {
+      await chooseEnglish(j);
+      await j.road.signIn.enterPhone(PHONE.slice(3));
+      await j.road.signIn.typeWhatsAppCode(await j.road.signIn.whatsAppCode(PHONE));
+      await expect(j.page.getByRole('heading', { name: 'Terms & Privacy' })).toBeVisible();
+    },
+    open: async ({ road }) => {
+      await road.signIn.acceptTerms();
+    },
+    shows: message('Could not save your acceptance. Please try again.', { serverText: false }),
+    retry: async ({ road }) => {
+      await road.signIn.acceptTerms();
+    },
+    loaded: ({ page }) => captureHeading(page),
+  },
+  {
+    screen: 'home shell and capture tab (credits)',
+    call: { method: 'GET', path: '/credits/status' },
+    times: 2,
+    before: nothingYet,
+    open: signInToHome,
+    // The tab works without its balance: TAKE PHOTO is there, the credits line is not.
+    shows: ({ page }) => page.getByRole('button', { name: 'TAKE PHOTO' }),
+    retry: async ({ page }) => {
+      await expect(creditsLine(page)).toHaveCount(0);
+      await comeBackToTheApp(page);
+    },
+    loaded: ({ page }) => creditsLine(page),
+  },
+  {
+    screen: 'result page',
+    call: { method: 'GET', path: '/results/101' },
+    before: signInToHome,
+    open: async ({ page }) => {
+      await tapNotificationOnce(page, 101);
+    },
+    shows: message('Could not load this result.', { serverText: false }),
+    retry: async ({ page, road }) => {
+      await road.back();
+      await expect(captureHeading(page)).toBeVisible();
+      await road.tapNotification(101);
+    },
+    loaded: ({ page }) => page.getByTestId('result-summary'),
+  },
+  {
+    screen: 'computer login',
+    call: { method: 'GET', path: '/web-sessions/current' },
+    before: signInToHome,
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'Scan web login code' }).click();
+    },
+    // The screen says no computer is signed in, and scanning a code still works.
+    shows: ({ page }) => page.getByText('No computer is signed in.', { exact: true }),
+    retry: async ({ page }) => {
+      await expect(page.getByRole('button', { name: 'SCAN WEB LOGIN CODE' })).toBeEnabled();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Scan web login code' }).click();
+    },
+    loaded: ({ page }) => page.getByText('No computer is signed in.', { exact: true }),
+  },
+  {
+    screen: 'app version (update check)',
+    call: { method: 'GET', path: '/app/version' },
+    before: async (j) => {
+      await signInToHome(j);
+      await j.page.getByRole('button', { name: 'App version' }).click();
+    },
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'CHECK FOR UPDATES' }).click();
+    },
+    shows: message("Couldn't check for updates. Check your internet and try again.", {
+      serverText: false,
+    }),
+    retry: async ({ page }) => {
+      await page.getByRole('button', { name: 'CHECK FOR UPDATES' }).click();
+    },
+    loaded: ({ page }) => page.getByText('You have the latest version.', { exact: true }),
+  },
+];
+
+for (const row of rows) {
+  test.describe(`${row.screen}: ${row.call.method} ${row.call.path} fails once`, () => {
+    for (const kind of kinds) {
+      test(`as ${kind}`, async ({ page, stack }) => {
+        const j: Journey = { page, stack, road: new ResultRoad(page, stack) };
+        await row.before(j);
+        for (let i = 0; i < (row.times ?? 1); i++) {
+          await stack.control('faults', {
+            ...answers[kind],
+            method: row.call.method,
+            path: `/api${row.call.path}`,
+          });
+        }
+        await row.open(j);
+        if (row.answerUnread && kind === 'wrong shape') {
+          await expect(row.loaded(j)).toBeVisible();
+          return;
+        }
+
+        await expect(row.shows(j, kind)).toBeVisible();
+        await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
+        await expect(page.getByRole('progressbar')).toHaveCount(0);
+        const name = `${row.screen}-${kind}`.replace(/[^a-z0-9]+/gi, '-');
+        await page.screenshot({ path: `/tmp/i19f-${name}.png`, animations: 'disabled' });
+        await expect
+          .poll(async () => {
+            const faulted = (await stack.requests()).filter(
+              (r) => r.path === `/api${row.call.path}` && r.method === row.call.method,
+            );
+            return faulted.length;
+          })
+          .toBeGreaterThanOrEqual(row.times ?? 1);
+
+        await row.retry(j);
+        await expect(row.loaded(j)).toBeVisible();
+        await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
+      });
+    }
+  });
+}
