@@ -1,5 +1,11 @@
-import { isJsonNumber, jsonNumberValue, type JsonValue } from '#/core/models/json';
-import { JsonParseError, objectEntries, objectReader } from '#/core/models/json-readers';
+import type { JsonValue } from '#/core/models/json';
+import {
+  JsonParseError,
+  looseNumberValue,
+  numberText,
+  objectEntries,
+  objectReader,
+} from '#/core/models/json-readers';
 
 /** One question an organisation asks its members; its texts are shown as the backend sends them. */
 export interface OrgProfileField {
@@ -36,7 +42,11 @@ export function parseOrgProfileField(value: unknown, path = ''): OrgProfileField
 /** An answer as text, whatever kind of JSON value it came as (the number 12 is "12"). */
 function valueText(value: JsonValue): string {
   if (typeof value === 'string') return value;
-  if (isJsonNumber(value)) return String(jsonNumberValue(value));
+  const number = looseNumberValue(value);
+  if (number !== undefined) return String(number);
+  // A number too large for a double keeps the digits it was sent with.
+  const digits = numberText(value);
+  if (digits !== undefined) return digits;
   return typeof value === 'boolean' ? String(value) : JSON.stringify(value);
 }
 
