@@ -4,21 +4,16 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Feature code reaches the browser and the native host only through src/platform/.
+const platformImports = [
+  { group: ['firebase/*', 'firebase'], message: 'Use the identity service from #/platform.' },
+  { group: ['@capacitor/*'], message: 'Use a service from #/platform.' },
+];
 const platformOnly = {
   'no-restricted-globals': [
     'error',
     { name: 'navigator', message: 'Use a service from #/platform.' },
     { name: 'localStorage', message: 'Use the preferences service from #/platform.' },
     { name: 'indexedDB', message: 'Use a service from #/platform.' },
-  ],
-  'no-restricted-imports': [
-    'error',
-    {
-      patterns: [
-        { group: ['firebase/*', 'firebase'], message: 'Use the identity service from #/platform.' },
-        { group: ['@capacitor/*'], message: 'Use a service from #/platform.' },
-      ],
-    },
   ],
   'no-restricted-properties': [
     'error',
@@ -27,6 +22,84 @@ const platformOnly = {
     { object: 'window', property: 'localStorage', message: 'Use the preferences service.' },
   ],
 };
+
+// Imports point down the layers: platform, toolkit and framing at the bottom, then core, then
+// the features (access, capture, results), then the app's top. scripts/check-imports.ts, run
+// with the lint, also catches relative imports up the layers and every import cycle.
+const layers = [
+  {
+    folders: ['platform', 'toolkit', 'framing'],
+    above: ['core', 'access', 'capture', 'results', 'app'],
+  },
+  { folders: ['core'], above: ['access', 'capture', 'results', 'app'] },
+  { folders: ['access', 'capture', 'results'], above: ['app'] },
+];
+
+// Only backend answers' own readers look inside raw JSON values; everyone else reads them
+// through src/core/models/json-readers.ts.
+const rawJson = {
+  name: '#/core/models/json',
+  importNames: ['isJsonObject', 'isJsonNumber', 'looseText', 'looseInteger'],
+  message: 'Read JSON through #/core/models/json-readers (lenientReader for optional words).',
+};
+
+function layerImports(above) {
+  return {
+    regex: `^#/(${above.join('|')})(/|$)`,
+    message: `This layer does not import ${above.join(', ')}: those are above it.`,
+  };
+}
+
+const testFiles = (root) => [`${root}/**/*.test.{ts,tsx}`, `${root}/**/testing/**`];
+
+// Result-page files of another change still read error bodies by hand; they move to the
+// lenient reader with it.
+const rawJsonReaders = [
+  'src/results/result-download.ts',
+  'src/results/result-image-api.ts',
+  'src/results/result-unlocks.ts',
+];
+
+/** ESLint keeps only the last no-restricted-imports that matches a file: each one says all. */
+function restrictedImports() {
+  const configs = [
+    {
+      files: ['src/**/*.{ts,tsx}'],
+      ignores: ['src/platform/**', ...testFiles('src'), 'src/testing/**'],
+      rules: {
+        'no-restricted-imports': ['error', { patterns: platformImports, paths: [rawJson] }],
+      },
+    },
+  ];
+  for (const { folders, above } of layers) {
+    for (const folder of folders) {
+      const root = `src/${folder}`;
+      const layer = layerImports(above);
+      const sources =
+        folder === 'platform'
+          ? { patterns: [layer] }
+          : { patterns: [...platformImports, layer], paths: [rawJson] };
+      configs.push(
+        {
+          files: [`${root}/**/*.{ts,tsx}`],
+          ignores: testFiles(root),
+          rules: { 'no-restricted-imports': ['error', sources] },
+        },
+        {
+          files: testFiles(root),
+          rules: { 'no-restricted-imports': ['error', { patterns: [layer] }] },
+        },
+      );
+    }
+  }
+  configs.push({
+    files: rawJsonReaders,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...platformImports, layerImports(['app'])] }],
+    },
+  });
+  return configs;
+}
 
 export default tseslint.config(
   {
@@ -70,6 +143,7 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/**/testing/**'],
     rules: platformOnly,
   },
+  ...restrictedImports(),
   {
     files: [
       '**/*.test.{ts,tsx}',

@@ -6,4 +6,5 @@ await runBenchModules([
   { module: 'framing.bench.ts', run: 'runFramingBench' },
   { module: 'still-check-browser.bench.ts', run: 'runStillCheckBrowserBench' },
   { module: 'live-frame.bench.ts', run: 'runLiveFrameBench' },
+  { module: 'overlay-painters.bench.ts', run: 'runOverlayPaintersBench' },
 ]);

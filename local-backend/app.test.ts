@@ -5,7 +5,7 @@ import { failureStatus } from '#/core/api/api-failure';
 import { setAppInfo } from '#/core/app-info';
 import { languageNotifier } from '#/core/l10n/language';
 import { installPlatform } from '#/platform';
-import { FirebaseIdentity } from '#/platform/identity';
+import { FirebaseIdentity } from '#/platform/identity-loader';
 import { makeFakePlatform } from '#/platform/testing/fakes';
 
 import { startEmulator, PROJECT_ID, type RunningEmulator } from '../scripts/services';

@@ -10,11 +10,13 @@ import { KIB, bodyUpTo, errorAnswer, type BackendContext, type BackendEnv } from
 import type { EmulatorClient } from './emulator';
 import { accountControls, accountRoutes } from './routes/account';
 import { accountLanguageRoutes } from './routes/account-language';
+import { activationRoutes } from './routes/activations';
 import { analyzeControls, analyzeRoutes, photoBodyLimit } from './routes/analyze';
 import { authRoutes } from './routes/auth';
 import { appVersionControls, appVersionRoutes, packageDownloadRoutes } from './routes/app-version';
 import { fcmTokenRoutes } from './routes/fcm-tokens';
 import { grainSheetRoutes } from './routes/grain-sheet';
+import { orgProfileRoutes } from './routes/org-profiles';
 import { webHandoffPageRoutes, webHandoffRoutes } from './routes/web-handoff';
 import { webPageRoutes } from './routes/web-pages';
 import { webPortalRoutes } from './routes/web-portal';
@@ -22,6 +24,8 @@ import { webSessionRoutes } from './routes/web-session';
 import { resultMediaRoutes } from './routes/result-media';
 import { resultUnlockRoutes } from './routes/result-unlocks';
 import { resultsRoutes } from './routes/results';
+import { sharePageRoutes } from './routes/share-pages';
+import { supportRoutes } from './routes/support';
 import { BackendStore } from './store';
 import { TestControls } from './test-controls';
 
@@ -164,6 +168,9 @@ export function createBackend(options: BackendOptions): Backend {
   api.route('/', authRoutes(context));
   api.route('/', webHandoffRoutes(context));
   api.route('/', fcmTokenRoutes(context));
+  api.route('/', orgProfileRoutes(context));
+  api.route('/', activationRoutes(context));
+  api.route('/', supportRoutes(context));
   api.route('/', webSessionRoutes(context));
   api.notFound((c) => errorAnswer(c, 404, 'not_found', 'Not found.'));
   app.route('/api', api);
@@ -172,6 +179,8 @@ export function createBackend(options: BackendOptions): Backend {
   app.route('/', resultMediaRoutes(context));
   app.route('/', webHandoffPageRoutes(context));
   app.route('/', webPageRoutes(context));
+  // Before the package downloads, whose "/download/:file" would take "iphone" for a file.
+  app.route('/', sharePageRoutes(context));
   app.route('/', webPortalRoutes(context));
   app.route('/', packageDownloadRoutes(context));
 

@@ -5,6 +5,8 @@
  * counts match the broken and admixture figures. The photos under /media/ are drawn from the
  * same grain positions (sample-images.ts), at the photo field's size for their pixels per mm.
  */
+import { drawSampleViews } from './sample-images';
+
 export type Json = null | boolean | number | string | readonly Json[] | JsonRecord;
 export interface JsonRecord {
   readonly [key: string]: Json;
@@ -105,7 +107,9 @@ function boxPoints(cx: number, cy: number, lengthPx: number, breadthPx: number, 
   ];
 }
 
-function makeGrains(plan: GrainPlan): SampleGrains {
+function makeGrains(plan: GrainPlan & { readonly boardSurface: string }): SampleGrains {
+  // Positions carry the defect flags only on the white sheet, where they were looked for.
+  const flagsOnPositions = plan.boardSurface === 'white';
   const random = randomFrom(plan.seed);
   const columns = 6;
   const rows = Math.ceil(plan.count / columns);
@@ -149,7 +153,15 @@ function makeGrains(plan: GrainPlan): SampleGrains {
       centroidY,
       boxPoints: points,
     });
-    positions.push({ id, centroidX, centroidY, boxPoints: points, lengthMm, breadthMm, ...flags });
+    positions.push({
+      id,
+      centroidX,
+      centroidY,
+      boxPoints: points,
+      lengthMm,
+      breadthMm,
+      ...(flagsOnPositions ? flags : {}),
+    });
   }
   const lengths = grains.map((g) => g.lengthMm as number);
   const breadths = grains.map((g) => g.breadthMm as number);
@@ -183,6 +195,8 @@ interface AnalysisPlan extends GrainPlan {
   /** No unannotated photo to show while the annotated one is locked. */
   readonly noBasicImage?: boolean;
   readonly extra?: JsonRecord;
+  /** The answer also carries the binary mask and the greyscale view. */
+  readonly views?: boolean;
 }
 
 const pct = (count: number, total: number): number => round((100 * count) / total);
@@ -287,7 +301,32 @@ function makeAnalysis(plan: AnalysisPlan): Omit<SampleAnalysis, 'creditsDue'> {
     unlocks.annotated_visibility = {};
     unlocks.download = {};
   }
-  return { id: plan.id, answer, summary, unlocks };
+  return { id: plan.id, answer: plan.views ? withViews(answer) : answer, summary, unlocks };
+}
+
+/**
+ * The answer with its mask and greyscale view as Base64 texts. They take a moment to draw, so
+ * they are drawn when first read (as a response is written) and kept.
+ */
+function withViews(answer: JsonRecord): JsonRecord {
+  let views: { readonly mask: string; readonly gray: string } | undefined;
+  const drawn = () => {
+    if (!views) {
+      const { mask, gray } = drawSampleViews(answer);
+      views = {
+        mask: Buffer.from(mask).toString('base64'),
+        gray: Buffer.from(gray).toString('base64'),
+      };
+    }
+    return views;
+  };
+  return Object.defineProperties(
+    { ...answer },
+    {
+      binaryMaskImageBase64: { enumerable: true, get: () => drawn().mask },
+      grayscaleImageBase64: { enumerable: true, get: () => drawn().gray },
+    },
+  );
 }
 
 function withoutSize(position: JsonRecord): JsonRecord {
@@ -465,6 +504,7 @@ export const sampleAnalyses: readonly SampleAnalysis[] = [
       grade: 'A',
       costLabel: '1 credit',
       extra: { showScaleDetails: true, sampleCode: 'LOT-2025-118' },
+      views: true,
     }),
   ),
   unlocked(

@@ -77,6 +77,12 @@ function grainsOf(answer: JsonRecord): DrawnGrain[] {
       ? RICE_ON_WHITE
       : (GRAIN[type] ?? GRAIN.rice ?? RICE_ON_WHITE);
   const positions = Array.isArray(answer.grainPositions) ? answer.grainPositions : [];
+  // A position without flags (the dark sheet sends none) takes its grain's.
+  const grainById = new Map<number, JsonRecord>();
+  for (const grain of Array.isArray(answer.grains) ? answer.grains : []) {
+    const id = isRecord(grain) ? numberOf(grain.id) : undefined;
+    if (isRecord(grain) && id !== undefined) grainById.set(id, grain);
+  }
   const grains: DrawnGrain[] = [];
   for (const position of positions) {
     if (!isRecord(position)) continue;
@@ -85,19 +91,16 @@ function grainsOf(answer: JsonRecord): DrawnGrain[] {
     const [p0, p1, p2, p3] = box;
     if (id === undefined || !p0 || !p1 || !p2 || !p3 || box.length !== 4) continue;
     const centre = { x: (p0.x + p1.x + p2.x + p3.x) / 4, y: (p0.y + p1.y + p2.y + p3.y) / 4 };
+    const flags = position.isRedGrain === undefined ? (grainById.get(id) ?? position) : position;
     const colour =
-      position.isRedGrain === true
-        ? RED_GRAIN
-        : position.isDiscoloured === true
-          ? DISCOLOURED
-          : base;
+      flags.isRedGrain === true ? RED_GRAIN : flags.isDiscoloured === true ? DISCOLOURED : base;
     grains.push({
       id,
       centre,
       halfLength: { x: (p1.x - p0.x) / 2, y: (p1.y - p0.y) / 2 },
       halfBreadth: { x: (p2.x - p1.x) / 2, y: (p2.y - p1.y) / 2 },
       colour,
-      damaged: position.isDamaged === true,
+      damaged: flags.isDamaged === true,
     });
   }
   return grains;
@@ -281,4 +284,52 @@ export function drawSampleImage(answer: JsonRecord, kind: SampleImageKind): Uint
   const image = kind === 'thumb' ? canvas.shrink(THUMB_FACTOR) : canvas;
   const encoded = jpeg.encode({ data: image.data, width: image.width, height: image.height }, 85);
   return new Uint8Array(encoded.data);
+}
+
+const VIEW_FACTOR = 2;
+
+/**
+ * The measuring service's other two views of an analysis, at half the photo field's size as
+ * JPEG bytes: the binary mask (grains white on black) and the greyscale photo.
+ */
+export function drawSampleViews(answer: JsonRecord): {
+  readonly mask: Uint8Array;
+  readonly gray: Uint8Array;
+} {
+  const pixelsPerMm = numberOf(answer.pixelsPerMm) ?? 11.8;
+  const { width, height } = photoSizeOf(pixelsPerMm);
+  const surface = typeof answer.boardSurface === 'string' ? answer.boardSurface : 'black';
+  const grains = grainsOf(answer);
+
+  const mask = new Canvas(width, height);
+  for (let i = 3; i < mask.data.length; i += 4) mask.data[i] = 255;
+  for (const grain of grains) {
+    mask.eachPixelOf(grain, 0, (x, y, r2) => {
+      if (r2 <= 1) mask.set(x, y, [255, 255, 255]);
+    });
+  }
+
+  const gray = new Canvas(width, height);
+  gray.fillSheet(SHEET[surface] ?? SHEET.black ?? [24, 24, 26], numberOf(answer.id) ?? 1);
+  for (const grain of grains) gray.drawGrain(grain);
+  for (let i = 0; i < gray.data.length; i += 4) {
+    const luma = Math.round(
+      0.299 * (gray.data[i] ?? 0) +
+        0.587 * (gray.data[i + 1] ?? 0) +
+        0.114 * (gray.data[i + 2] ?? 0),
+    );
+    gray.data[i] = luma;
+    gray.data[i + 1] = luma;
+    gray.data[i + 2] = luma;
+  }
+
+  const encode = (canvas: Canvas) => {
+    const small = canvas.shrink(VIEW_FACTOR);
+    const { data } = jpeg.encode(
+      { data: small.data, width: small.width, height: small.height },
+      80,
+    );
+    return new Uint8Array(data);
+  };
+  return { mask: encode(mask), gray: encode(gray) };
 }

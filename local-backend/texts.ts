@@ -133,6 +133,20 @@ const entries = [
     'You have no credits left. Buy credits to analyse more photos.',
     'మీ దగ్గర క్రెడిట్లు మిగల్లేదు. మరిన్ని ఫోటోలను విశ్లేషించడానికి క్రెడిట్లు కొనండి.',
   ],
+  // Company details, the activation queue and support messages.
+  ['The details must be sent as "values".', 'వివరాలను "values" కింద పంపాలి.'],
+  ['This company does not ask for "{name}".', 'ఈ కంపెనీ "{name}" అడగడం లేదు.'],
+  ['{name}: at most 200 characters of text.', '{name}: గరిష్ఠంగా 200 అక్షరాలు మాత్రమే.'],
+  ['{name}: enter digits only.', '{name}: అంకెలు మాత్రమే నమోదు చేయండి.'],
+  ['You are not a member of this company.', 'మీరు ఈ కంపెనీలో సభ్యులు కాదు.'],
+  [
+    'Only the account that manages activations can do this.',
+    'ఆక్టివేషన్లను చూసుకునే ఖాతా మాత్రమే ఇది చేయగలదు.',
+  ],
+  ['This number is not waiting to be activated.', 'ఈ నంబర్ ఆక్టివేషన్ కోసం ఎదురుచూడటం లేదు.'],
+  ['Choose one of the support topics.', 'సహాయం కోసం ఒక విషయాన్ని ఎంచుకోండి.'],
+  ['Please describe the problem in at least 20 characters.', 'దయచేసి సమస్యను కనీసం 20 అక్షరాల్లో వివరించండి.'],
+  ['Please keep the message to at most 2000 characters.', 'దయచేసి సందేశాన్ని 2000 అక్షరాల లోపు ఉంచండి.'],
   // The computer login's approval.
   [
     'This is not a valid sign-in code. Reload the sign-in page on the computer and scan the new code.',

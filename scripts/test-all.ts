@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 
 import { isolatedEnv } from './test-env';
 
-// `npm test`: type check, lint, unit and component tests, the first screen's download size,
+// `npm test`: type check, lint (with the import layers and cycles), unit and component tests, the first screen's download size,
 // then the browser journeys; it ends with one plain line of counts that CI reads.
 const root = resolve(import.meta.dirname, '..');
 const env = isolatedEnv();
@@ -32,6 +32,7 @@ function check(name: string, ok: boolean): void {
 
 check('typecheck', step('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']));
 check('lint', step('lint', bin('eslint'), ['.', '--max-warnings', '0']));
+check('imports', step('import layers and cycles', bin('tsx'), ['scripts/check-imports.ts']));
 check('format', step('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']));
 
 rmSync(vitestReport, { force: true });

@@ -1,5 +1,6 @@
 import { Hono, type Context } from 'hono';
 
+import { authStateOf } from '../auth/auth-state';
 import {
   KIB,
   bodyUpTo,
@@ -17,6 +18,7 @@ import {
   sampleOnboardingStatus,
   type JsonRecord,
 } from '../sample-data';
+import { sampleOwnerPhone, unlimitedCredits } from '../sample-account-admin';
 import { StoreSection, type BackendStore } from '../store';
 
 /** One acceptance of the terms, with only the keys the app sends. */
@@ -50,9 +52,12 @@ const defaultsSection = new StoreSection<AccountDefaults>('account defaults', ()
   onboardingRequired: false,
 }));
 
-function freshState(defaults: AccountDefaults): AccountServicesState {
+function freshState(defaults: AccountDefaults, owner: boolean): AccountServicesState {
   return {
-    creditsStatus: defaults.creditsStatus,
+    // The sample mill owner is unlimited: the account that manages activations.
+    creditsStatus: owner
+      ? { ...defaults.creditsStatus, ...unlimitedCredits }
+      : defaults.creditsStatus,
     features: defaults.features,
     consents: [],
     onboardingRequired: defaults.onboardingRequired,
@@ -72,7 +77,8 @@ export function accountServicesOf(store: BackendStore, uid: string): AccountServ
   const byUser = store.section(accountsSection);
   let state = byUser.get(uid);
   if (!state) {
-    state = freshState(store.section(defaultsSection));
+    const owner = authStateOf(store).accounts.get(sampleOwnerPhone) === uid;
+    state = freshState(store.section(defaultsSection), owner);
     byUser.set(uid, state);
   }
   return state;

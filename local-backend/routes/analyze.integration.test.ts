@@ -7,7 +7,7 @@ import { failureStatus, hasAnswer } from '#/core/api/api-failure';
 import { parseAnalysisSummary, type AnalysisSummary } from '#/core/models/analysis-summary';
 import { listValue } from '#/core/models/json-readers';
 import { installPlatform } from '#/platform';
-import { FirebaseIdentity } from '#/platform/identity';
+import { FirebaseIdentity } from '#/platform/identity-loader';
 import { makeFakePlatform } from '#/platform/testing/fakes';
 
 import { startEmulator, PROJECT_ID, type RunningEmulator } from '../../scripts/services';

@@ -4,6 +4,7 @@ import type { createRoot } from 'react-dom/client';
 import { loadVersionInfo } from '#/core/app-info';
 import { AppRoot } from '#/app/AppRoot';
 import { languageNotifier, loadSavedLanguage } from '#/core/l10n/language';
+import { provideNotificationTargets } from '#/core/notifications/notification-targets';
 import { appSettings } from '#/core/settings';
 import { configurePlatform, platform } from '#/platform';
 
@@ -30,6 +31,9 @@ export async function startApp(container: HTMLElement, create: typeof createRoot
   // First: a production build without its settings stops here, with the list of what is missing.
   const { identity, push } = appSettings();
   configurePlatform({ identity, push });
+  provideNotificationTargets(
+    async () => (await import('./notification-targets')).appNotificationTargets,
+  );
   const root = create(container);
   void platform().device.lockPortrait();
   await loadSavedLanguage();

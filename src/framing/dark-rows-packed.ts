@@ -1,4 +1,4 @@
-import type { RunSink } from './dark-runs';
+import type { RowSwitchSink } from './row-switch-sink';
 import type { DetectorWorkspace } from './detector-workspace';
 
 /** Bytes 0 and 2 of a little-endian word, each in a 16-bit half. */
@@ -64,7 +64,7 @@ export function thresholdRowsPacked(
   h: number,
   r: number,
   ws: DetectorWorkspace,
-  sink: RunSink,
+  sink: RowSwitchSink,
 ): void {
   const groups = w >> 2;
   if (ws.columnsEven.length < groups + 1) {

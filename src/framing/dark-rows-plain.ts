@@ -1,4 +1,4 @@
-import type { RunSink } from './dark-runs';
+import type { RowSwitchSink } from './row-switch-sink';
 import type { DetectorWorkspace } from './detector-workspace';
 
 /**
@@ -11,7 +11,7 @@ export function thresholdRowsPlain(
   h: number,
   r: number,
   ws: DetectorWorkspace,
-  sink: RunSink,
+  sink: RowSwitchSink,
 ): void {
   if (ws.columnSums.length < w) ws.columnSums = new Int32Array(w);
   const col = ws.columnSums;

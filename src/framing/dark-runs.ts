@@ -1,6 +1,7 @@
 import { type DetectorWorkspace, growInt32, grownCapacity } from './detector-workspace';
 import { thresholdRowsPacked } from './dark-rows-packed';
 import { thresholdRowsPlain } from './dark-rows-plain';
+import type { RowSwitchSink } from './row-switch-sink';
 
 /**
  * The dark map as runs, with their 4-connected regions joined. A pixel is dark when the mean of
@@ -39,7 +40,7 @@ export function findDarkRuns(
  * Takes each row's dark/light switch columns (from the row thresholds), turns them into runs
  * and joins them with the runs of the row above.
  */
-export class RunSink {
+export class RunSink implements RowSwitchSink {
   count = 0;
   private readonly limit: number;
 
@@ -51,7 +52,6 @@ export class RunSink {
     this.limit = ((width + 1) >> 1) * height;
   }
 
-  /** Row y's switches: `edgeCount` columns where the map turns dark, light, dark, … */
   endRow(y: number, edgeCount: number): void {
     const ws = this.ws;
     let n = this.count;

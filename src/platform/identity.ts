@@ -107,10 +107,3 @@ export class OnDemandIdentity implements IdentityService {
     return this.#loading;
   }
 }
-
-/** Firebase Authentication, loaded on first use. */
-export class FirebaseIdentity extends OnDemandIdentity {
-  constructor(config: IdentityConfig) {
-    super(async () => (await import('./identity-firebase')).startFirebaseIdentity(config));
-  }
-}

@@ -7,7 +7,8 @@ import {
   type PackageInfo,
 } from './device-info';
 import { browserHistory, type NavigationHistory } from './history';
-import { FirebaseIdentity, type IdentityConfig, type IdentityService } from './identity';
+import type { IdentityConfig, IdentityService } from './identity';
+import { FirebaseIdentity } from './identity-loader';
 import { browserNotificationServices } from './browser-notifications';
 import { makeBrowserFileStore, type FileStore } from './file-store';
 import { browserLifecycle, type AppLifecycle } from './lifecycle';

@@ -5,18 +5,22 @@ import { webShare, type ShareEnvironment } from './share';
 interface Recorded {
   readonly shared: ShareData[];
   readonly downloaded: File[];
+  readonly copied: string[];
 }
 
 function environment(options: {
   canShare?: boolean;
   shareFails?: Error;
   noShare?: boolean;
+  copyFails?: Error;
 }): ShareEnvironment & Recorded {
   const shared: ShareData[] = [];
   const downloaded: File[] = [];
+  const copied: string[] = [];
   return {
     shared,
     downloaded,
+    copied,
     canShare: options.noShare ? undefined : () => options.canShare ?? true,
     share: options.noShare
       ? undefined
@@ -25,6 +29,11 @@ function environment(options: {
           return options.shareFails ? Promise.reject(options.shareFails) : Promise.resolve();
         },
     download: (file) => downloaded.push(file),
+    copyText: (text) => {
+      if (options.copyFails) return Promise.reject(options.copyFails);
+      copied.push(text);
+      return Promise.resolve();
+    },
   };
 }
 
@@ -71,5 +80,46 @@ describe('webShare', () => {
     await expect(webShare(environment({ shareFails: failure })).shareFiles(request)).rejects.toBe(
       failure,
     );
+  });
+});
+
+describe('webShare text', () => {
+  const text = {
+    text: 'Get the app:\nhttps://example.in/a',
+    subject: 'The app',
+    anchor: undefined,
+  };
+
+  it('hands the text with its subject as the title to the share sheet', async () => {
+    const env = environment({});
+    expect(await webShare(env).shareText(text)).toBe('shared');
+    expect(env.shared).toEqual([{ title: 'The app', text: 'Get the app:\nhttps://example.in/a' }]);
+    expect(env.copied).toEqual([]);
+  });
+
+  it('counts a closed sheet as dismissed, and copies nothing', async () => {
+    const env = environment({ shareFails: new DOMException('Share canceled', 'AbortError') });
+    expect(await webShare(env).shareText(text)).toBe('dismissed');
+    expect(env.copied).toEqual([]);
+  });
+
+  it.each<readonly [case_: string, options: Parameters<typeof environment>[0]]>([
+    ['has no share sheet', { noShare: true }],
+    ['cannot share the text', { canShare: false }],
+    [
+      'refuses a share the tap no longer allows',
+      { shareFails: new DOMException('', 'NotAllowedError') },
+    ],
+  ])('copies the text where the browser %s', async (_case, options) => {
+    const env = environment(options);
+    expect(await webShare(env).shareText(text)).toBe('copied');
+    expect(env.copied).toEqual([text.text]);
+  });
+
+  it('fails when the text can neither be shared nor copied', async () => {
+    const refused = new DOMException('', 'NotAllowedError');
+    await expect(
+      webShare(environment({ noShare: true, copyFails: refused })).shareText(text),
+    ).rejects.toBe(refused);
   });
 });

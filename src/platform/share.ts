@@ -15,10 +15,34 @@ export interface ShareRequest {
  */
 export type ShareOutcome = 'shared' | 'dismissed' | 'saved';
 
+/** A rectangle on the screen, in logical pixels from the top-left corner. */
+export interface ScreenRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface TextShareRequest {
+  readonly text: string;
+  /** The subject, for apps that take one (mail). */
+  readonly subject: string;
+  /** The control that asked, where the platform places its sheet beside it (tablets). */
+  readonly anchor: ScreenRect | undefined;
+}
+
+/**
+ * How a text share ended: handed to the app the user picked, closed without choosing one, or
+ * copied to the clipboard where the platform has no share sheet (the user pastes it).
+ */
+export type TextShareOutcome = 'shared' | 'dismissed' | 'copied';
+
 /** The system share sheet for files and text. */
 export interface ShareService {
   /** Rejects when the files can neither be shared nor saved. */
   shareFiles(request: ShareRequest): Promise<ShareOutcome>;
+  /** Rejects when the text can neither be shared nor copied. */
+  shareText(request: TextShareRequest): Promise<TextShareOutcome>;
 }
 
 /** The parts of the browser the share service uses; tests hand in their own. */
@@ -27,6 +51,8 @@ export interface ShareEnvironment {
   readonly share: ((data: ShareData) => Promise<void>) | undefined;
   /** Starts a download of the file under its name (a link with "download", clicked). */
   readonly download: (file: File) => void;
+  /** Puts the text on the clipboard; rejects where that is not allowed. */
+  readonly copyText: (text: string) => Promise<void>;
 }
 
 const MIME_TYPES: Readonly<Record<string, string>> = {
@@ -73,6 +99,22 @@ export function webShare(env: ShareEnvironment): ShareService {
       for (const file of list) env.download(file);
       return 'saved';
     },
+    // The browser's sheet has no anchor of its own: it places itself.
+    async shareText({ text, subject }) {
+      const data: ShareData = { title: subject, text };
+      const { canShare, share } = env;
+      if (share && (canShare?.(data) ?? true)) {
+        try {
+          await share(data);
+          return 'shared';
+        } catch (error) {
+          if (errorName(error) === 'AbortError') return 'dismissed';
+          if (errorName(error) !== 'NotAllowedError') throw error;
+        }
+      }
+      await env.copyText(text);
+      return 'copied';
+    },
   };
 }
 
@@ -101,5 +143,8 @@ export const browserShareEnvironment: ShareEnvironment = {
     link.click();
     link.remove();
     setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
+  },
+  copyText(text) {
+    return navigator.clipboard.writeText(text);
   },
 };

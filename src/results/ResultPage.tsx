@@ -64,7 +64,7 @@ function ResultBody({
   result: AnalysisResult;
 }) {
   const wide = useScreenSize() !== 'compact';
-  const photo = <ResultPhoto page={page} result={result} />;
+  const photo = <ResultPhoto page={page} state={state} result={result} />;
   const summary = <ResultSummary page={page} state={state} result={result} sideBySide={wide} />;
   if (!wide) {
     return (

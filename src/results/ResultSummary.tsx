@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { useMemo } from 'react';
 
 import { translate } from '#/core/l10n/translate';
 import type { AnalysisResult } from '#/core/models/analysis-result';
@@ -9,6 +10,7 @@ import { appColors } from '#/core/theme/app-theme';
 import { DefectCards } from './DefectCards';
 import { DetailsCard } from './DetailsCard';
 import { GrainSection } from './GrainSection';
+import { highlightColors, highlightOutlines } from './highlight-outlines';
 import { NoticeChips } from './NoticeChips';
 import type { ResultPageController } from './result-page-controller';
 import type { ResultPageState } from './result-page-state';
@@ -166,19 +168,30 @@ export function ResultSummary({
       )}
       {gap(16)}
       <DetailsCard rows={detailRows(result)} />
-      <GrainSectionWithGap page={page} result={result} />
+      <GrainSectionWithGap page={page} state={state} result={result} />
     </Box>
   );
 }
 
-function GrainSectionWithGap({
-  page,
-  result,
-}: {
-  page: ResultPageController;
-  result: AnalysisResult;
-}) {
-  const section = <GrainSection page={page} result={result} />;
+const NO_GRAINS: ReadonlySet<number> = new Set();
+
+/** The grain lists share the photo's selected grain and tint the grains of its highlight. */
+function GrainSectionWithGap({ page, state, result }: SummaryProps) {
+  const kind = state.highlightKind;
+  const highlighted = useMemo(() => {
+    const outlines = kind === undefined ? undefined : highlightOutlines(result, kind);
+    return outlines ? new Set(outlines.map((outline) => outline.id)) : NO_GRAINS;
+  }, [result, kind]);
+  const section = (
+    <GrainSection
+      page={page}
+      result={result}
+      selectedGrainId={state.selectedGrainId}
+      highlightedGrainIds={highlighted}
+      highlightColor={kind === undefined ? undefined : highlightColors[kind]}
+      onSelectGrain={(grainId) => page.selectGrain(grainId)}
+    />
+  );
   return (
     <Box data-testid="grain-section" sx={{ '&:not(:empty)': { pt: '16px' } }}>
       {section}

@@ -16,6 +16,15 @@ export interface HighlightOutline {
   readonly points: readonly [ImagePoint, ImagePoint, ImagePoint, ImagePoint];
 }
 
+/** A grain's measured length and breadth, in millimetres. */
+export interface GrainSize {
+  readonly lengthMm: number;
+  readonly breadthMm: number;
+}
+
+/** Sizes of grains by their id. */
+export type GrainSizes = ReadonlyMap<number, GrainSize>;
+
 /** Each kind's colour, on the tiles, the photo and the table alike. */
 export const highlightColors: Readonly<Record<HighlightKind, string>> = {
   broken: '#FF3D8A',

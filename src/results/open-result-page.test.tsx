@@ -3,9 +3,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { NotificationService } from '#/core/notifications/notification-service';
 import { buildAppTheme } from '#/core/theme/app-theme';
-import { FakeUser } from '#/platform/testing/fakes';
 import { apiUrl, setupApiServer } from '#/testing/api-server';
 import { withFakePlatform } from '#/testing/fake-platform';
 import { navigatorKey } from '#/toolkit/page-navigator';
@@ -21,7 +19,7 @@ import {
 } from './testing/result-page-harness';
 
 const server = setupApiServer();
-const fake = withFakePlatform();
+withFakePlatform();
 
 beforeEach(() => {
   URL.createObjectURL = vi.fn(() => 'blob:photo');
@@ -60,14 +58,5 @@ describe('openResultPage', () => {
     expect(navigatorKey().routes.value.at(-1)?.name).toMatch(/^result-\d+$/);
     navigatorKey().pop();
     await waitFor(() => expect(closed).toBe(true));
-  });
-});
-
-describe('a tapped "analysis_complete" notification', () => {
-  it('opens the result page of its analysis, which loads it', async () => {
-    fake().identity.setUser(new FakeUser('u1', '+919876543210'));
-    new NotificationService().routeNotification({ type: 'analysis_complete', analysisId: '57' });
-    await waitFor(() => expect(title()).toBe('Analysis #57'));
-    expect(screen.getByText('BPT 5204')).toBeTruthy();
   });
 });

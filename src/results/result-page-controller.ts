@@ -1,6 +1,8 @@
 import { Observable } from '#/toolkit/observable';
 
 import { toggleHighlight } from './highlight-toggle';
+import { applyGrainSelection, selectGrainAt } from './photo/grain-selection';
+import type { PhotoSize } from './photo/photo-grains';
 import { downloadAndShareImage } from './result-download';
 import { loadResult, reloadCreditsStatus } from './result-loading';
 import {
@@ -14,6 +16,7 @@ import {
   initialResultPageState,
   resultPageReducer,
   type HighlightKind,
+  type ImageView,
   type ResultPageAction,
   type ResultPageState,
 } from './result-page-state';
@@ -101,6 +104,36 @@ export class ResultPageController implements ResultPageSession {
 
   toggleHighlight(kind: HighlightKind): void {
     toggleHighlight(this, kind);
+  }
+
+  /** The bar's close button: the highlight goes, the selected grain stays. */
+  closeHighlight(): void {
+    this.dispatch({ type: 'highlightChanged', kind: undefined });
+  }
+
+  /**
+   * A row of the grain tables tapped (or a grain chosen elsewhere by its id): that grain is
+   * selected, or cleared when it already was; none clears the selection.
+   */
+  selectGrain(grainId: number | undefined): void {
+    this.dispatch({
+      type: 'grainSelected',
+      grainId: applyGrainSelection(this.state.selectedGrainId, grainId),
+    });
+  }
+
+  /** A tap on the photo, in the photo box's own view pixels. */
+  selectGrainAt(tap: { readonly x: number; readonly y: number }, box: PhotoSize): void {
+    const result = this.state.result;
+    if (result) selectGrainAt(this, tap, box, result);
+  }
+
+  setImageView(imageView: ImageView): void {
+    this.dispatch({ type: 'imageViewChanged', imageView });
+  }
+
+  toggleZoomMode(): void {
+    this.dispatch({ type: 'zoomModeToggled' });
   }
 
   photoElement(): HTMLElement | null {

@@ -40,6 +40,12 @@ export interface TextStyle {
 
 export type LineCap = 'butt' | 'round';
 
+/** One line of a text block, in its own size and weight. */
+export interface TextLine {
+  readonly text: string;
+  readonly style: TextStyle;
+}
+
 /** CSS colours, e.g. "#FF3D8A" or "rgba(0, 0, 0, 0.35)". */
 export type DrawOp =
   | {
@@ -48,6 +54,8 @@ export type DrawOp =
       readonly color: string;
       readonly fillRule: 'nonzero' | 'evenodd';
     }
+  /** Erases what is drawn inside the path (sub-paths that overlap count as inside). */
+  | { readonly kind: 'clearPath'; readonly path: readonly PathStep[] }
   | {
       readonly kind: 'strokePath';
       readonly path: readonly PathStep[];
@@ -78,10 +86,9 @@ export type DrawOp =
   | {
       readonly kind: 'text';
       /** Lines drawn top to bottom, each centred on the block's widest line. */
-      readonly lines: readonly string[];
+      readonly lines: readonly TextLine[];
       readonly left: number;
       readonly top: number;
-      readonly style: TextStyle;
       readonly color: string;
     };
 
@@ -91,7 +98,7 @@ export interface TextSize {
 }
 
 /** Measures a block of lines as `renderDrawOps` will draw it; injected so geometry is testable. */
-export type TextMeasurer = (lines: readonly string[], style: TextStyle) => TextSize;
+export type TextMeasurer = (lines: readonly TextLine[]) => TextSize;
 
 export const TEXT_FONT_FAMILY = 'Inter, Roboto, system-ui, sans-serif';
 
@@ -101,11 +108,19 @@ export function cssFont(style: TextStyle): string {
 
 /** A measurer backed by a canvas context (the drawing one or an offscreen one). */
 export function canvasTextMeasurer(context: CanvasRenderingContext2D): TextMeasurer {
-  return (lines, style) => {
-    context.font = cssFont(style);
-    const width = Math.max(0, ...lines.map((line) => context.measureText(line).width));
-    return { width, height: lines.length * style.sizePx * style.lineHeight };
-  };
+  return (lines) => ({
+    width: Math.max(0, ...lines.map((line) => lineWidth(context, line))),
+    height: lines.reduce((sum, line) => sum + lineHeightOf(line.style), 0),
+  });
+}
+
+function lineHeightOf(style: TextStyle): number {
+  return style.sizePx * style.lineHeight;
+}
+
+function lineWidth(context: CanvasRenderingContext2D, line: TextLine): number {
+  context.font = cssFont(line.style);
+  return context.measureText(line.text).width;
 }
 
 function tracePath(context: CanvasRenderingContext2D, path: readonly PathStep[]): void {
@@ -146,15 +161,29 @@ function traceRoundRect(context: CanvasRenderingContext2D, box: ViewBox, radius:
   context.roundRect(box.left, box.top, box.right - box.left, box.bottom - box.top, radius);
 }
 
-/** Clears the canvas and draws the operations in order at the device pixel ratio. */
+/** A zoom over the drawing: view point p is drawn at (x, y) + p × scale. */
+export interface DrawView {
+  readonly scale: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+export const UNSCALED_VIEW: DrawView = { scale: 1, x: 0, y: 0 };
+
+/**
+ * Clears the canvas and draws the operations in order at the device pixel ratio, zoomed by
+ * `view` when given (a zoomed photo redraws its overlay sharp instead of stretching it).
+ */
 export function renderDrawOps(
   context: CanvasRenderingContext2D,
   ops: readonly DrawOp[],
   pixelRatio: number,
+  view: DrawView = UNSCALED_VIEW,
 ): void {
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.clearRect(0, 0, context.canvas.width, context.canvas.height);
-  context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+  const scale = pixelRatio * view.scale;
+  context.setTransform(scale, 0, 0, scale, pixelRatio * view.x, pixelRatio * view.y);
   for (const op of ops) {
     switch (op.kind) {
       case 'fillPath':
@@ -162,11 +191,21 @@ export function renderDrawOps(
         context.fillStyle = op.color;
         context.fill(op.fillRule);
         break;
+      case 'clearPath':
+        tracePath(context, op.path);
+        context.save();
+        context.globalCompositeOperation = 'destination-out';
+        context.fillStyle = '#000';
+        context.fill('nonzero');
+        context.restore();
+        break;
       case 'strokePath':
         tracePath(context, op.path);
         context.strokeStyle = op.color;
         context.lineWidth = op.widthPx;
         context.lineCap = 'butt';
+        // A mitred join on the zero-length closing step of an ellipse spikes out of its rim.
+        context.lineJoin = 'round';
         context.stroke();
         break;
       case 'fillRoundRect':
@@ -190,15 +229,18 @@ export function renderDrawOps(
         context.stroke();
         break;
       case 'text': {
-        context.font = cssFont(op.style);
         context.fillStyle = op.color;
-        context.textBaseline = 'top';
+        // Each line sits in the middle of its own line height, as laid-out text does.
+        context.textBaseline = 'middle';
         context.textAlign = 'center';
-        const lineHeight = op.style.sizePx * op.style.lineHeight;
-        const blockWidth = Math.max(0, ...op.lines.map((line) => context.measureText(line).width));
-        op.lines.forEach((line, index) => {
-          context.fillText(line, op.left + blockWidth / 2, op.top + index * lineHeight);
-        });
+        const blockWidth = Math.max(0, ...op.lines.map((line) => lineWidth(context, line)));
+        let top = op.top;
+        for (const line of op.lines) {
+          const height = lineHeightOf(line.style);
+          context.font = cssFont(line.style);
+          context.fillText(line.text, op.left + blockWidth / 2, top + height / 2);
+          top += height;
+        }
         break;
       }
     }

@@ -130,9 +130,9 @@ export class PageNavigator {
   /**
    * Closes the top page, settling its push with `value`. The page goes when the history step
    * arrives; until then another pop (a double tap) is not a second step back. `value` is the
-   * answer the page's opener waits for (of the type it pushed the page with).
+   * answer the page's opener waits for, of the type it pushed the page with.
    */
-  pop<T = never>(value?: T): void {
+  pop(value?: unknown): void {
     const top = this.#stack.at(-1);
     if (!top || this.#pendingValues.has(top.key) || this.#leaving > 0) return;
     this.#pendingValues.set(top.key, value);

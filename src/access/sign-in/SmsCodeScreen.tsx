@@ -2,28 +2,20 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 
 import { translate } from '#/core/l10n/translate';
-import { useNavigator } from '#/toolkit/PageStack';
-import { useScreenController } from '#/toolkit/use-screen-controller';
 
 import { CodeField, VerifyButton } from './CodeControls';
-import { CodeScreenFrame, ErrorLine } from './CodeScreenFrame';
+import {
+  CodeScreenFrame,
+  useCodeScreenController,
+  type CodeScreenProps,
+  ErrorLine,
+} from './CodeScreenFrame';
 import { SmsCodeController } from './sms-code-controller';
 
-export function SmsCodeScreen({
-  phoneNumber,
-  resendAfterSeconds,
-}: {
-  phoneNumber: string;
-  resendAfterSeconds: number;
-}) {
-  const navigator = useNavigator();
-  const [controller, state] = useScreenController(
-    () =>
-      new SmsCodeController({
-        phoneNumber,
-        resendAfterSeconds,
-        finishSignIn: () => navigator.popUntil(() => false),
-      }),
+export function SmsCodeScreen(props: CodeScreenProps) {
+  const { phoneNumber } = props;
+  const [controller, state] = useCodeScreenController(
+    (finishSignIn) => new SmsCodeController({ ...props, finishSignIn }),
   );
 
   return (

@@ -5,35 +5,29 @@ import Typography from '@mui/material/Typography';
 
 import { translate } from '#/core/l10n/translate';
 import { LoadingSpinner } from '#/core/views/LoadingSpinner';
-import { useNavigator } from '#/toolkit/PageStack';
-import { useScreenController } from '#/toolkit/use-screen-controller';
 
 import { CodeField, VerifyButton } from './CodeControls';
-import { CodeScreenFrame, ErrorLine, InfoLine } from './CodeScreenFrame';
+import {
+  CodeScreenFrame,
+  useCodeScreenController,
+  type CodeScreenProps,
+  ErrorLine,
+  InfoLine,
+} from './CodeScreenFrame';
 import { SmsCodeScreen } from './SmsCodeScreen';
 import { WhatsAppCodeController } from './whatsapp-code-controller';
 
-export function WhatsAppCodeScreen({
-  phoneNumber,
-  resendAfterSeconds,
-}: {
-  phoneNumber: string;
-  resendAfterSeconds: number;
-}) {
-  const navigator = useNavigator();
-  const [controller, state] = useScreenController(
-    () =>
+export function WhatsAppCodeScreen(props: CodeScreenProps) {
+  const { phoneNumber } = props;
+  const [controller, state] = useCodeScreenController(
+    (finishSignIn, navigator) =>
       new WhatsAppCodeController({
-        phoneNumber,
-        resendAfterSeconds,
-        replaceWithSms: (result) =>
+        ...props,
+        finishSignIn,
+        replaceWithSms: ({ phoneNumber: number, resendAfterSeconds }) =>
           void navigator.replace(
-            <SmsCodeScreen
-              phoneNumber={result.phoneNumber}
-              resendAfterSeconds={result.resendAfterSeconds}
-            />,
+            <SmsCodeScreen phoneNumber={number} resendAfterSeconds={resendAfterSeconds} />,
           ),
-        finishSignIn: () => navigator.popUntil(() => false),
       }),
   );
   const busy = state.verifying || state.sending;

@@ -4,7 +4,6 @@ import { apiErrorFromFailure } from '#/core/api/auth-api-error';
 import { authService } from '#/core/api/auth-service';
 import { getDeviceId } from '#/core/api/device-identity';
 import { deleteDeviceKey, readDeviceKey, storeDeviceKey } from '#/core/api/device-key-store';
-import { isJsonNumber, JsonParseError } from '#/core/models/json';
 import { objectReader } from '#/core/models/json-readers';
 import { platform } from '#/platform';
 
@@ -87,10 +86,8 @@ export async function precheckCode(
       channels: allowWhatsApp ? ['whatsapp', 'sms'] : ['sms'],
     });
     const answer = objectReader(response.data);
-    const expires = answer.value('codeExpiresInSeconds');
-    if (expires != null && !isJsonNumber(expires)) {
-      throw new JsonParseError('"codeExpiresInSeconds" must be a number', 'codeExpiresInSeconds');
-    }
+    // Not used, but an answer that gives it must give a number.
+    answer.number('codeExpiresInSeconds');
     return {
       phoneNumber: answer.requiredText('phoneNumber'),
       channel: answer.text('channel') === 'whatsapp' ? 'whatsapp' : 'sms',

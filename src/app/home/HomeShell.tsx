@@ -24,7 +24,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import { openCreditsPage } from '#/access/credits-page';
-import { openUserManual } from '#/access/user-manual';
+import { openUserManual } from '#/access/support/user-manual';
 import { CapturePage } from '#/capture/capture-tab/CapturePage';
 import { fetchCreditsStatus } from '#/core/account/credits';
 import { authService } from '#/core/api/auth-service';

@@ -65,7 +65,7 @@ export function CameraScreen(rules: CameraScreenRules) {
       },
     );
     setController(created);
-    created.open();
+    created.start();
     return () => created.dispose();
   }, [navigator, appFlash, holdSteady, liveGuide, strictFraming, tiltLimitDeg]);
 
@@ -113,7 +113,7 @@ function useElementSize(): [
 }
 
 function CameraView({ controller }: { controller: CameraScreenController }) {
-  const view = useObservable(controller.view);
+  const view = useObservable(controller.state);
   const [measured, screen] = useElementSize();
   const box = previewBoxFor(screen, view.previewSize);
   const ready = view.cameraReady && screen.width > 0;

@@ -121,7 +121,7 @@ function openScreen(rules: Partial<CameraScreenRules> = {}, open = true): Screen
     },
   );
   (screen as { controller: CameraScreenController }).controller = controller;
-  if (open) controller.open();
+  if (open) controller.start();
   return screen;
 }
 
@@ -168,7 +168,7 @@ describe('startCamera', () => {
       'stream start',
     ]);
     expect(screen.controller.zoom).toBe(1.5);
-    expect(screen.controller.view.value).toMatchObject({ cameraReady: true, errorText: null });
+    expect(screen.controller.state.value).toMatchObject({ cameraReady: true, errorText: null });
     await sendFrames(screen, 1);
     expect(screen.analysed[0]).toMatchObject({
       stillWidth: 8000,
@@ -196,14 +196,14 @@ describe('startCamera', () => {
   )('%s shows its text, and "Try again" reopens', async (_name, setUp, text) => {
     const screen = openScreen({}, false);
     setUp(screen.cameras);
-    screen.controller.open();
+    screen.controller.start();
     await vi.advanceTimersByTimeAsync(0);
-    expect(screen.controller.view.value).toMatchObject({ cameraReady: false, errorText: text });
+    expect(screen.controller.state.value).toMatchObject({ cameraReady: false, errorText: text });
     screen.cameras.cameras = [{ id: 'main', label: '', facing: 'back' }];
     screen.controller.tryAgain();
-    expect(screen.controller.view.value.errorText).toBeNull();
+    expect(screen.controller.state.value.errorText).toBeNull();
     await vi.advanceTimersByTimeAsync(0);
-    expect(screen.controller.view.value.cameraReady).toBe(true);
+    expect(screen.controller.state.value.cameraReady).toBe(true);
     expect(screen.cameras.live).toHaveLength(1);
   });
 
@@ -213,7 +213,7 @@ describe('startCamera', () => {
       { id: 'fake-1', label: 'fake video', facing: 'unknown' },
       { id: 'fake-2', label: 'other', facing: 'unknown' },
     ];
-    screen.controller.open();
+    screen.controller.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.cameras.last?.description.id).toBe('fake-1');
   });
@@ -224,9 +224,9 @@ describe('startCamera', () => {
       camera.zoomRange = { min: 1, max: 4 };
       camera.setZoom = () => Promise.reject(new Error('zoom refused'));
     };
-    screen.controller.open();
+    screen.controller.start();
     await vi.advanceTimersByTimeAsync(0);
-    expect(screen.controller.view.value.errorText).toBe(CAMERA_FAILED_TEXT);
+    expect(screen.controller.state.value.errorText).toBe(CAMERA_FAILED_TEXT);
     expect(screen.cameras.opened).toHaveLength(1);
     expect(screen.cameras.live).toEqual([]);
   });
@@ -235,7 +235,7 @@ describe('startCamera', () => {
     const screen = openScreen({}, false);
     const held = new Held<void>();
     screen.cameras.openSteps.push(held);
-    screen.controller.open();
+    screen.controller.start();
     await vi.advanceTimersByTimeAsync(0);
     // "Try again", a resume and another start while the first camera is still opening.
     void screen.controller.startCamera();
@@ -245,7 +245,7 @@ describe('startCamera', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.cameras.opens).toBe(1);
     expect(screen.cameras.live).toHaveLength(1);
-    expect(screen.controller.view.value.cameraReady).toBe(true);
+    expect(screen.controller.state.value.cameraReady).toBe(true);
   });
 
   it.each<readonly [name: string, leave: (screen: Screen) => void, givenUp: boolean]>([
@@ -255,7 +255,7 @@ describe('startCamera', () => {
     const screen = openScreen({}, false);
     const held = new Held<void>();
     screen.cameras.openSteps.push(held);
-    screen.controller.open();
+    screen.controller.start();
     await vi.advanceTimersByTimeAsync(0);
     leave(screen);
     // A closed screen also tells the service, which then lets another screen's camera wait for it.
@@ -264,15 +264,15 @@ describe('startCamera', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.cameras.opened).toHaveLength(1);
     expect(screen.cameras.live).toEqual([]);
-    expect(screen.controller.view.value.cameraReady).toBe(false);
-    expect(screen.controller.view.value.errorText).toBeNull();
+    expect(screen.controller.state.value.cameraReady).toBe(false);
+    expect(screen.controller.state.value.errorText).toBeNull();
   });
 
   it('keeps the camera that was opening when the app comes back before it opened', async () => {
     const screen = openScreen({}, false);
     const held = new Held<void>();
     screen.cameras.openSteps.push(held);
-    screen.controller.open();
+    screen.controller.start();
     await vi.advanceTimersByTimeAsync(0);
     fake().lifecycle.emit('paused');
     fake().lifecycle.emit('resumed');
@@ -289,11 +289,11 @@ describe('leaving and closing', () => {
     screen.answers = [okResult];
     await vi.advanceTimersByTimeAsync(0);
     await sendFrames(screen, 1);
-    expect(screen.controller.view.value.goodQuadrants).toEqual([0, 1, 2, 3]);
+    expect(screen.controller.state.value.goodQuadrants).toEqual([0, 1, 2, 3]);
     fake().lifecycle.emit('paused');
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.cameras.live).toEqual([]);
-    expect(screen.controller.view.value).toMatchObject({ cameraReady: false, goodQuadrants: [] });
+    expect(screen.controller.state.value).toMatchObject({ cameraReady: false, goodQuadrants: [] });
     expect(fake().motion.listenerCount).toBe(0);
     fake().lifecycle.emit('resumed');
     await vi.advanceTimersByTimeAsync(0);
@@ -328,15 +328,15 @@ describe('the shutter', () => {
   it('in strict framing stays dimmed until two ok results in a row, and opens after a fall-back', async () => {
     const screen = openScreen({ strictFraming: true });
     await vi.advanceTimersByTimeAsync(0);
-    expect(screen.controller.view.value.shutterOffered).toBe(false);
+    expect(screen.controller.state.value.shutterOffered).toBe(false);
     screen.answers = [okResult, defaultLiveFrameResult, okResult, okResult];
     await sendFrames(screen, 1);
-    expect(screen.controller.view.value.shutterOffered).toBe(false);
+    expect(screen.controller.state.value.shutterOffered).toBe(false);
     await sendFrames(screen, 2);
-    expect(screen.controller.view.value.shutterOffered).toBe(false);
+    expect(screen.controller.state.value.shutterOffered).toBe(false);
     await sendFrames(screen, 1);
-    expect(screen.controller.view.value.shutterOffered).toBe(true);
-    expect(screen.controller.view.value.pills).toEqual([
+    expect(screen.controller.state.value.shutterOffered).toBe(true);
+    expect(screen.controller.state.value.pills).toEqual([
       { text: 'Good — all four corners seen', positive: true },
     ]);
 
@@ -344,7 +344,7 @@ describe('the shutter', () => {
     fallback.answers = [new Error('worker gone')];
     await vi.advanceTimersByTimeAsync(0);
     await sendFrames(fallback, 8);
-    expect(fallback.controller.view.value.shutterOffered).toBe(true);
+    expect(fallback.controller.state.value.shutterOffered).toBe(true);
   });
 
   it('ignores taps while it is dimmed', async () => {
@@ -363,7 +363,7 @@ describe('the shutter', () => {
       mimeType: 'image/jpeg',
     };
     const shot = screen.controller.onShutterPressed();
-    expect(screen.controller.view.value).toMatchObject({ capturing: true, shutterOffered: false });
+    expect(screen.controller.state.value).toMatchObject({ capturing: true, shutterOffered: false });
     await settleStill();
     await shot;
     const result = screen.popped[0];
@@ -399,7 +399,7 @@ describe('the shutter', () => {
     const picture = camera.picture;
     camera.picture = new Error('the sensor hung');
     await Promise.all([screen.controller.onShutterPressed(), settleStill()]);
-    expect(screen.controller.view.value).toMatchObject({
+    expect(screen.controller.state.value).toMatchObject({
       capturing: false,
       errorText: PHOTO_FAILED_TEXT,
     });
@@ -417,14 +417,14 @@ describe('the shutter', () => {
     await vi.advanceTimersByTimeAsync(0);
     fake().motion.emit(flatEvent(1000));
     const first = screen.controller.onShutterPressed();
-    expect(screen.controller.view.value).toMatchObject({
+    expect(screen.controller.state.value).toMatchObject({
       steadyWaitRunning: true,
       shutterOffered: true,
       pills: [{ text: 'Hold steady…', positive: true }],
     });
     await vi.advanceTimersByTimeAsync(300);
     await screen.controller.onShutterPressed();
-    expect(screen.controller.view.value.steadyWaitRunning).toBe(false);
+    expect(screen.controller.state.value.steadyWaitRunning).toBe(false);
     await settleStill();
     await first;
     expect(screen.popped).toEqual([]);
@@ -444,7 +444,7 @@ describe('the shutter', () => {
     const screen = openScreen();
     await vi.advanceTimersByTimeAsync(0);
     screen.controller.toggleFlash();
-    expect(screen.controller.view.value.flashOn).toBe(true);
+    expect(screen.controller.state.value.flashOn).toBe(true);
     await Promise.all([screen.controller.onShutterPressed(), settleStill()]);
     expect(screen.popped[0]).toMatchObject({ flashOn: true, telemetry: { flash: 'on' } });
     expect(screen.cameras.last?.calls).toContain('flash always');
@@ -490,7 +490,7 @@ describe('a pause while a still is being taken', () => {
     await shot;
     expect(camera.disposed).toBe(1);
     expect(camera.calls.filter((call) => call === 'stream start')).toHaveLength(1);
-    expect(screen.controller.view.value).toMatchObject({
+    expect(screen.controller.state.value).toMatchObject({
       cameraReady: false,
       errorText: PHOTO_FAILED_TEXT,
     });
@@ -507,11 +507,11 @@ describe('focusAt', () => {
     await vi.advanceTimersByTimeAsync(0);
     screen.controller.focusAt({ x: 400, y: 120 }, { width: 390, height: 480 });
     expect(screen.cameras.last?.calls).toContain('point 1 0.25');
-    expect(screen.controller.view.value.focusMarker).toEqual({ x: 400, y: 120 });
+    expect(screen.controller.state.value.focusMarker).toEqual({ x: 400, y: 120 });
     await vi.advanceTimersByTimeAsync(1999);
-    expect(screen.controller.view.value.focusMarker).not.toBeNull();
+    expect(screen.controller.state.value.focusMarker).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(screen.controller.view.value.focusMarker).toBeNull();
+    expect(screen.controller.state.value.focusMarker).toBeNull();
     expect(screen.controller.focusPoint).toEqual({ x: 1, y: 0.25 });
     await Promise.all([screen.controller.onShutterPressed(), settleStill()]);
     expect(screen.popped[0]?.telemetry['afPoint']).toBe('tap');
@@ -523,6 +523,6 @@ describe('focusAt', () => {
     await vi.advanceTimersByTimeAsync(0);
     screen.controller.focusAt({ x: 10, y: 10 }, { width: 0, height: 480 });
     expect(screen.controller.focusPoint).toBeNull();
-    expect(screen.controller.view.value.focusMarker).toBeNull();
+    expect(screen.controller.state.value.focusMarker).toBeNull();
   });
 });

@@ -17,7 +17,7 @@ import type { JpegSize } from '#/platform/jpeg-size';
 import type { MotionChannel } from '#/platform/motion';
 import type { RearStillSizes } from '#/platform/native-host-camera';
 import type { NativeCameraCalls } from '#/platform/native-host-calls';
-import { Observable } from '#/toolkit/observable';
+import { ScreenController } from '#/toolkit/screen-controller';
 
 import type { CameraCaptureResult } from './camera-capture-result';
 import { backCameras, type ScreenCamera, type ScreenCameraService } from './screen-camera';
@@ -170,9 +170,8 @@ function sameView(a: CameraScreenView, b: CameraScreenView): boolean {
  * on the shutter. It owns its timers and subscriptions; after `dispose` it changes nothing,
  * pops nothing, and every camera it opened is released, also one that finishes opening later.
  */
-export class CameraScreenController {
+export class CameraScreenController extends ScreenController<CameraScreenView> {
   readonly rules: CameraScreenRules;
-  readonly view = new Observable<CameraScreenView>(initialView);
   readonly liveGuide: LiveGuideController;
   readonly motion: MotionGate;
   readonly #deps: CameraScreenDeps;
@@ -198,13 +197,11 @@ export class CameraScreenController {
   #focusPoint: { x: number; y: number } | null = null;
   #focusMarkerTimer: ReturnType<typeof setTimeout> | undefined;
   #readingsTimer: ReturnType<typeof setInterval> | undefined;
-  readonly #subscriptions: (() => void)[] = [];
   /** Aborted when the screen goes: a camera still opening is then stopped by the service. */
   readonly #closing = new AbortController();
-  #opened = false;
-  #disposed = false;
 
   constructor(rules: CameraScreenRules, deps: CameraScreenDeps) {
+    super(initialView);
     this.rules = { ...rules };
     this.#deps = deps;
     this.#clock = deps.clock ?? wallClock;
@@ -249,20 +246,21 @@ export class CameraScreenController {
     return this.#capturing;
   }
 
-  /** The screen opened: listen to the app's life cycle, open the camera, start the guides. */
-  open(): void {
-    if (this.#disposed || this.#opened) return;
-    this.#opened = true;
-    this.#subscriptions.push(
-      this.#deps.lifecycle.subscribe((state) => this.#onLifecycle(state)),
-      this.liveGuide.state.subscribe(() => this.#refresh()),
-      this.motion.state.subscribe(() => this.#refresh()),
-    );
+  /**
+   * The screen opened: listen to the app's life cycle, open the camera, start the guides. The
+   * screen makes one controller per mount: a restart after the dispose opens nothing again.
+   */
+  protected override onStart({ restart }: { readonly restart: boolean }): void {
+    if (restart) return;
+    this.own(this.#deps.lifecycle.subscribe((state) => this.#onLifecycle(state)));
+    this.own(this.liveGuide.state.subscribe(() => this.#refresh()));
+    this.own(this.motion.state.subscribe(() => this.#refresh()));
     void this.#deps.loadVoicePreference().catch(() => undefined);
     void this.startCamera();
     this.motion.startMotionUpdates();
     this.liveGuide.start();
     this.#readingsTimer = setInterval(() => this.#refresh(), READINGS_TICK_MS);
+    this.own(() => clearInterval(this.#readingsTimer));
   }
 
   /**
@@ -271,7 +269,7 @@ export class CameraScreenController {
    * closed is released at once. Failures become `errorText`. Never rejects.
    */
   startCamera(): Promise<void> {
-    if (this.#disposed) return Promise.resolve();
+    if (!this.isLive) return Promise.resolve();
     this.#cameraWanted = true;
     if (this.#opening) return this.#opening;
     if (this.#camera) return Promise.resolve();
@@ -308,14 +306,14 @@ export class CameraScreenController {
 
   /** "Try again": clears the error and reopens the camera when it is closed. */
   tryAgain(): void {
-    if (this.#disposed) return;
+    if (!this.isLive) return;
     this.#errorText = null;
     this.#refresh();
     if (!this.#camera) void this.startCamera();
   }
 
   toggleFlash(): void {
-    if (this.#disposed || this.#capturing || !this.rules.appFlash) return;
+    if (!this.isLive || this.#capturing || !this.rules.appFlash) return;
     this.#flashOn = !this.#flashOn;
     this.#refresh();
   }
@@ -326,7 +324,7 @@ export class CameraScreenController {
    */
   focusAt(tap: PreviewPoint, previewSize: { width: number; height: number }): void {
     const camera = this.#camera;
-    if (this.#disposed || !camera || previewSize.width <= 0 || previewSize.height <= 0) return;
+    if (!this.isLive || !camera || previewSize.width <= 0 || previewSize.height <= 0) return;
     const clamp = (value: number) => Math.min(1, Math.max(0, value));
     const point = { x: clamp(tap.x / previewSize.width), y: clamp(tap.y / previewSize.height) };
     this.#focusMarker = { x: tap.x, y: tap.y };
@@ -347,7 +345,7 @@ export class CameraScreenController {
    * when the rules ask for one.
    */
   async onShutterPressed(): Promise<void> {
-    if (this.#disposed) return;
+    if (!this.isLive) return;
     if (this.motion.steadyWaitRunning) {
       this.#steadyWaitCancelled = this.motion.endSteadyWait();
       return;
@@ -358,7 +356,7 @@ export class CameraScreenController {
       this.#steadyWaitCancelled = false;
       const report = await this.motion.waitUntilSteady();
       // A second tap called the shot off; a wait that ran out of time still shoots.
-      if (this.#disposed || this.#steadyWaitCancelled) return;
+      if (!this.isLive || this.#steadyWaitCancelled) return;
       extra['holdSteady'] = { ...report };
     }
     await this.takeStill(extra);
@@ -367,7 +365,7 @@ export class CameraScreenController {
   /** Takes the still and pops its result; a failure leaves the screen open with its error. */
   async takeStill(extra: TelemetryMap = {}): Promise<void> {
     const camera = this.#camera;
-    if (this.#disposed || !camera || !this.#canShoot()) return;
+    if (!this.isLive || !camera || !this.#canShoot()) return;
     this.#capturing = true;
     this.#refresh();
     try {
@@ -394,11 +392,11 @@ export class CameraScreenController {
           log: this.#log,
         },
       );
-      if (this.#disposed) return;
+      if (!this.isLive) return;
       this.#deps.pop(result);
     } catch (error) {
       this.#log(`photo failed: ${error instanceof Error ? error.message : String(error)}`);
-      if (this.#disposed) return;
+      if (!this.isLive) return;
       this.#capturing = false;
       this.#errorText = PHOTO_FAILED_TEXT;
       this.#refresh();
@@ -414,16 +412,12 @@ export class CameraScreenController {
   /** The close button: the camera stops, then the route pops without a result. */
   async close(): Promise<void> {
     await this.stopCamera();
-    if (!this.#disposed) this.#deps.pop();
+    if (this.isLive) this.#deps.pop();
   }
 
-  dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
+  protected override onDispose(): void {
     this.#closing.abort();
-    for (const unsubscribe of this.#subscriptions.splice(0)) unsubscribe();
     clearTimeout(this.#focusMarkerTimer);
-    clearInterval(this.#readingsTimer);
     this.#stopVoiceCue();
     this.motion.stopMotionUpdates();
     void this.stopCamera();
@@ -449,7 +443,7 @@ export class CameraScreenController {
   }
 
   #onLifecycle(state: AppLifecycleState): void {
-    if (this.#disposed) return;
+    if (!this.isLive) return;
     if (pausing.has(state)) {
       this.motion.stopMotionUpdates();
       // A shot still waiting for a steady phone is called off: the camera goes now.
@@ -467,7 +461,7 @@ export class CameraScreenController {
   }
 
   async #openCamera(): Promise<void> {
-    const wanted = () => !this.#disposed && this.#cameraWanted;
+    const wanted = () => this.isLive && this.#cameraWanted;
     let camera: ScreenCamera | null = null;
     try {
       const cameras = backCameras(await this.#deps.cameras.listCameras());
@@ -542,7 +536,7 @@ export class CameraScreenController {
 
   /** Recomputes what the screen draws; listeners hear only real changes. */
   #refresh(): void {
-    if (this.#disposed) return;
+    if (!this.isLive) return;
     const camera = this.#camera;
     const live = this.liveGuide.state.value;
     const { strictFraming } = this.rules;
@@ -574,7 +568,7 @@ export class CameraScreenController {
       }),
       steadyWaitRunning: this.motion.steadyWaitRunning,
     };
-    if (!sameView(next, this.view.value)) this.view.set(next);
+    if (!sameView(next, this.state.value)) this.state.set(next);
   }
 }
 

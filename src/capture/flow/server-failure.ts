@@ -1,7 +1,7 @@
 import type { VoiceClip } from '#/capture/voice/voice-clip';
 import { failureBody, failureStatus, hasAnswer, isApiFailure } from '#/core/api/api-failure';
 import { parseCreditsDue, type CreditsDue } from '#/core/models/credits-due';
-import { isJsonObject, looseText } from '#/core/models/json';
+import { lenientReader } from '#/core/models/json-readers';
 
 const SERVER_CODE_CUES: Readonly<Record<string, VoiceClip>> = {
   too_dark: 'tooDark',
@@ -64,8 +64,9 @@ export function classifyUploadFailure(failure: unknown): UploadFailure {
     return { kind: 'noReply', outcome: 'error no reply' };
   }
   const body = failureBody(failure);
-  const error = (isJsonObject(body) ? looseText(body, 'error') : undefined) ?? null;
-  const code = (isJsonObject(body) ? looseText(body, 'code') : undefined) ?? null;
+  const answer = lenientReader(body);
+  const error = answer.text('error') ?? null;
+  const code = answer.text('code') ?? null;
   const outcome = `error ${status}${error === null ? '' : `: ${error}`}`;
   const creditsDue = status === 409 ? creditsDueOf(body) : undefined;
   if (creditsDue) return { kind: 'creditsDue', outcome, creditsDue };

@@ -1,11 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { NotificationService } from '#/core/notifications/notification-service';
-import { FakeHistory, FakeUser } from '#/platform/testing/fakes';
 import { apiUrl, setupApiServer } from '#/testing/api-server';
 import { withFakePlatform } from '#/testing/fake-platform';
-import { PageNavigator } from '#/toolkit/page-navigator';
 
 import {
   BASELINE_SETTLE_MS,
@@ -14,7 +11,6 @@ import {
   PENDING_STARTED_MS_KEY,
   PENDING_UPLOAD_CONFIRMED_KEY,
   PendingAnalysisStore,
-  pendingAnalysisStore,
   settleBaseline,
   type PendingAnalysisInput,
 } from './pending-analysis-store';
@@ -394,32 +390,6 @@ describe('clearPendingIfSuperseded', () => {
       await store.clearPendingIfSuperseded(opened);
       expect(store.current === undefined).toBe(cleared);
       expect(fake().preferences.values.size).toBe(cleared ? 0 : baselineId === undefined ? 3 : 4);
-    },
-  );
-
-  it.each<{ opened: string; cleared: boolean }>([
-    { opened: '57', cleared: false },
-    { opened: '58', cleared: true },
-  ])(
-    'a tapped notification for analysis $opened: cleared=$cleared',
-    async ({ opened, cleared }) => {
-      fake().identity.setUser(new FakeUser('farmer-1', '+919876543210'));
-      await pendingAnalysisStore().savePendingAnalysis(input({ baselineId: 57 }));
-      const navigator = new PageNavigator(new FakeHistory());
-      const notifications = new NotificationService({
-        screens: {
-          resultPage: (id) => `result ${id}`,
-          pendingActivations: () => 'pending activations',
-          computerLogin: () => 'computer login',
-        },
-        navigator: () => navigator,
-      });
-      await notifications.initNotifications();
-      fake().localNotifications.tap(
-        JSON.stringify({ type: 'analysis_complete', analysisId: opened }),
-      );
-      await vi.waitFor(() => expect(navigator.routes.value).toHaveLength(1));
-      expect(pendingAnalysisStore().current === undefined).toBe(cleared);
     },
   );
 });

@@ -8,14 +8,15 @@ import axios, {
 
 import { appBuildNumber } from '#/core/app-info';
 import { currentLanguage } from '#/core/l10n/language';
-import { decodeJson, isJsonObject, looseInteger, looseText } from '#/core/models/json';
+import { decodeJson } from '#/core/models/json';
+import { lenientReader } from '#/core/models/json-readers';
 import { appSettings } from '#/core/settings';
-import { markUpdateRequired } from '#/core/update/update-service';
 import { lazySingleton } from '#/toolkit/singleton';
 
 import type { AnswerBody } from './api-failure';
 import { authService, deviceBindingInProgress } from './auth-service';
 import { deleteDeviceKey } from './device-key-store';
+import { updateRequiredNotice } from './update-required';
 
 export const CONNECT_TIMEOUT_MS = 20_000;
 export const SEND_TIMEOUT_MS = 60_000;
@@ -57,16 +58,20 @@ function errorAnswer(error: unknown): { status: number; body: AnswerBody } | und
 /** A 426 "update_required" answer puts the app behind the forced update page. */
 export function handleUpdateRequired(error: unknown): void {
   const answer = errorAnswer(error);
-  if (answer?.status !== 426 || !isJsonObject(answer.body)) return;
-  if (looseText(answer.body, 'code') !== 'update_required') return;
-  markUpdateRequired(looseText(answer.body, 'apkUrl'), looseInteger(answer.body, 'minimumBuild'));
+  if (answer?.status !== 426) return;
+  const body = lenientReader(answer.body);
+  if (body.text('code') !== 'update_required') return;
+  updateRequiredNotice().set({
+    apkUrl: body.text('apkUrl'),
+    minimumBuild: body.cutInteger('minimumBuild'),
+  });
 }
 
 /** A 401 for an unbound device signs the user out; "device_not_bound" also forgets the phone's key. */
 export async function handleUnboundDevice(error: unknown): Promise<void> {
   const answer = errorAnswer(error);
-  if (answer?.status !== 401 || !isJsonObject(answer.body)) return;
-  const code = looseText(answer.body, 'code');
+  if (answer?.status !== 401) return;
+  const code = lenientReader(answer.body).text('code');
   if (code !== 'device_not_bound' && code !== 'bind_required') return;
   if (deviceBindingInProgress.value) return;
   const user = authService().currentUser();

@@ -1,5 +1,5 @@
 import { translate } from '#/core/l10n/translate';
-import { isJsonObject, looseInteger, looseText } from '#/core/models/json';
+import { lenientReader } from '#/core/models/json-readers';
 
 import { answerLost, failureBody } from './api-failure';
 
@@ -18,11 +18,11 @@ export class AuthApiError extends Error {
 
 export function apiErrorFromBody(body: unknown): AuthApiError {
   const fallback = translate('Something went wrong. Please try again.');
-  if (!isJsonObject(body)) return new AuthApiError(fallback);
+  const answer = lenientReader(body);
   return new AuthApiError(
-    looseText(body, 'error') ?? fallback,
-    looseText(body, 'code'),
-    looseInteger(body, 'retryAfterSeconds'),
+    answer.text('error') ?? fallback,
+    answer.text('code'),
+    answer.cutInteger('retryAfterSeconds'),
   );
 }
 

@@ -1,4 +1,4 @@
-import { isJsonObject, JsonParseError, looseText } from '#/core/models/json';
+import { JsonParseError, lenientReader } from '#/core/models/json-readers';
 
 import { answerLost, failureBody, isApiFailure } from './api-failure';
 import { apiErrorFromFailure, AuthApiError } from './auth-api-error';
@@ -16,6 +16,5 @@ export function failureText(error: unknown, fallback: string): string {
   if (error instanceof AuthApiError) return error.message;
   if (error instanceof JsonParseError || !isApiFailure(error)) return fallback;
   if (answerLost(error)) return apiErrorFromFailure(error).message;
-  const body = failureBody(error);
-  return (isJsonObject(body) ? looseText(body, 'error') : undefined) ?? fallback;
+  return lenientReader(failureBody(error)).text('error') ?? fallback;
 }

@@ -5,7 +5,8 @@ import Typography from '@mui/material/Typography';
 
 import { AnimatedLogo } from '#/core/views/AnimatedLogo';
 
-import { deviceLanguage, setLanguage } from './language';
+import { deviceLanguage } from './language';
+import { setLanguage } from './set-language';
 import type { LanguageCode } from './translate';
 
 // The first screen, before any language is chosen: every text on it is shown in both scripts,

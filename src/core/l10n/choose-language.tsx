@@ -8,7 +8,8 @@ import Typography from '@mui/material/Typography';
 import { BottomSheet } from '#/toolkit/BottomSheet';
 import { showModal } from '#/toolkit/modals';
 
-import { currentLanguage, setLanguage } from './language';
+import { currentLanguage } from './language';
+import { setLanguage } from './set-language';
 import type { LanguageCode } from './translate';
 
 const rows: readonly { code: LanguageCode; label: string }[] = [

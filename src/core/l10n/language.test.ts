@@ -6,13 +6,8 @@ import { apiUrl, setupApiServer } from '#/testing/api-server';
 import { withFakePlatform } from '#/testing/fake-platform';
 
 import { syncAccountLanguage } from './account-language';
-import {
-  currentLanguage,
-  deviceLanguage,
-  languageNotifier,
-  loadSavedLanguage,
-  setLanguage,
-} from './language';
+import { currentLanguage, deviceLanguage, languageNotifier, loadSavedLanguage } from './language';
+import { setLanguage } from './set-language';
 import { translate, uiLanguage } from './translate';
 
 const server = setupApiServer();

@@ -412,6 +412,12 @@ export const teluguTextEntries: readonly (readonly [english: string, telugu: str
   ['Good — all four corners seen', 'బాగుంది — నాలుగు మూలలూ కనిపిస్తున్నాయి'],
   ['OPEN DOWNLOAD PAGE', 'డౌన్లోడ్ పేజీ తెరవండి'],
   ['Move the phone so the sheet is in the middle of the frame', 'షీట్ ఫ్రేమ్ మధ్యలో ఉండేలా ఫోన్ను జరపండి'],
+  // Share app card: where the phone has no share sheet, the message is copied instead.
+  ['The link and how to install are copied. Paste them into a chat.', 'లింక్, ఇన్స్టాల్ చేసే విధానం కాపీ అయ్యాయి. వాటిని చాట్లో పేస్ట్ చేయండి.'],
+  ['Couldn\'t share the link.', 'లింక్ను షేర్ చేయలేకపోయాం.'],
+  // The result page's annotated photo
+  ['Zoom and pan the photo', 'ఫోటోను జూమ్ చేసి జరపండి'],
+  ['Photo view', 'ఫోటో వీక్షణ'],
   // Fault handling: the consent check's failure
   ['Could not check your acceptance of the terms. Please try again.', 'మీరు నిబంధనలను అంగీకరించారో లేదో తనిఖీ చేయలేకపోయాం. దయచేసి మళ్లీ ప్రయత్నించండి.'],
 ];

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { JsonParseError } from './json';
-import { objectReader } from './json-readers';
-import { jsonObject } from './testing/json-fixtures';
+import { lenientReader, objectReader } from './json-readers';
+import { json, jsonObject } from './testing/json-fixtures';
 
 function reader(text: string) {
   return objectReader(jsonObject(text));
@@ -136,4 +136,27 @@ describe('JsonReader kinds', () => {
       expect(() => objectReader(value)).toThrow(JsonParseError);
     },
   );
+});
+
+describe('lenientReader', () => {
+  it.each<{
+    readonly body: string;
+    readonly text: string | undefined;
+    readonly integer: number | undefined;
+  }>([
+    { body: '{"error": "Wait.", "retryAfterSeconds": 30.9}', text: 'Wait.', integer: 30 },
+    { body: '{"error": 12, "retryAfterSeconds": "30"}', text: undefined, integer: undefined },
+    { body: '{"retryAfterSeconds": 1e400}', text: undefined, integer: undefined },
+    { body: '["error"]', text: undefined, integer: undefined },
+    { body: '"error"', text: undefined, integer: undefined },
+    { body: 'null', text: undefined, integer: undefined },
+  ])('reads $body without throwing', ({ body, text, integer }) => {
+    const reader = lenientReader(json(body));
+    expect(reader.text('error')).toBe(text);
+    expect(reader.cutInteger('retryAfterSeconds')).toBe(integer);
+  });
+
+  it('reads no inherited key', () => {
+    expect(lenientReader(json('{}')).text('constructor')).toBeUndefined();
+  });
 });

@@ -217,6 +217,51 @@ export class JsonReader {
 
 // Lenient reads, for the few answers where a value of another kind is simply not used.
 
+/**
+ * An answer read leniently: a key of another kind reads as absent, and nothing throws. For
+ * error bodies (whose words are all optional) and the optional fields of the version answer.
+ * Anything but a JSON object reads as an object without keys.
+ */
+export class LenientReader {
+  readonly #source: JsonObject | undefined;
+
+  constructor(value: unknown) {
+    this.#source = isJsonObject(value) ? value : undefined;
+  }
+
+  /** Whether the answer was a JSON object at all. */
+  get isObject(): boolean {
+    return this.#source !== undefined;
+  }
+
+  #value(key: string): JsonValue | undefined {
+    return this.#source !== undefined && Object.hasOwn(this.#source, key)
+      ? this.#source[key]
+      : undefined;
+  }
+
+  /** The key as text when it is text. */
+  text(key: string): string | undefined {
+    const value = this.#value(key);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  /** The key cut to an integer when it is a number the app can hold. */
+  cutInteger(key: string): number | undefined {
+    const number = looseNumberValue(this.#value(key));
+    return number === undefined ? undefined : Math.trunc(number);
+  }
+}
+
+/** A JSON number's own text (digits kept exactly, however many), else undefined. */
+export function numberText(value: unknown): string | undefined {
+  return isJsonNumber(value) ? value.value : undefined;
+}
+
+export function lenientReader(value: unknown): LenientReader {
+  return new LenientReader(value);
+}
+
 /** The value as a double when it is a JSON number the app can hold, else undefined. */
 export function looseNumberValue(value: unknown): number | undefined {
   if (!isJsonNumber(value)) return undefined;

@@ -1,4 +1,5 @@
-import { isJsonNumber, isJsonObject, decodeJson, type JsonValue } from '#/core/models/json';
+import { decodeJson } from '#/core/models/json';
+import { isObjectValue, numberText } from '#/core/models/json-readers';
 
 /** A message's data as the app reads it: text keys to text values, absent values kept absent. */
 export type NotificationData = Readonly<Record<string, string | undefined>>;
@@ -6,7 +7,8 @@ export type NotificationData = Readonly<Record<string, string | undefined>>;
 function textOf(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
   if (typeof value === 'string') return value;
-  if (isJsonNumber(value)) return value.value;
+  const digits = numberText(value);
+  if (digits !== undefined) return digits;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   try {
     return JSON.stringify(value);
@@ -26,8 +28,8 @@ export function notificationDataOf(data: Readonly<Record<string, unknown>>): Not
  * is not JSON, and TypeError when it is JSON but no object.
  */
 export function dataOfPayload(payload: string): NotificationData {
-  const decoded: JsonValue = decodeJson(payload);
-  if (!isJsonObject(decoded)) throw new TypeError('notification payload is not an object');
+  const decoded = decodeJson(payload);
+  if (!isObjectValue(decoded)) throw new TypeError('notification payload is not an object');
   return notificationDataOf(decoded);
 }
 

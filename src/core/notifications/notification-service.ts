@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 
-import { clearPendingIfSuperseded } from '#/capture/pending/pending-analysis-store';
 import { signOutIfInactive } from '#/core/api/activity-tracker';
 import { apiClient } from '#/core/api/api-client';
 import { authService } from '#/core/api/auth-service';
@@ -14,24 +13,18 @@ import { lazySingleton } from '#/toolkit/singleton';
 import { channelIdForType, notificationChannels } from './notification-channels';
 import { dataOfPayload, notificationDataOf, type NotificationData } from './notification-data';
 import { notificationAction } from './notification-routing';
-import { notificationScreens, type NotificationScreens } from './notification-screens';
+import {
+  appNotificationTargets,
+  type NotificationScreens,
+  type NotificationTargets,
+} from './notification-targets';
 
 /** What the service reaches outside itself; tests put their own in. */
-export interface NotificationServiceDeps {
-  readonly screens: NotificationScreens;
+export interface NotificationServiceDeps extends NotificationTargets {
   /** The root navigator, or undefined while there is none to push on. */
   readonly navigator: () => PageNavigator | undefined;
   readonly checkForUpdate: (options: { force: boolean }) => Promise<void>;
-  /** Forgets a pending upload that this opened analysis has answered. */
-  readonly clearPendingIfSuperseded: (analysisId: number) => Promise<void>;
 }
-
-const defaultDeps: NotificationServiceDeps = {
-  screens: notificationScreens,
-  navigator: () => navigatorKey(),
-  checkForUpdate,
-  clearPendingIfSuperseded,
-};
 
 /**
  * Push and local notifications: the permission, the channels, showing messages that arrive while
@@ -39,7 +32,8 @@ const defaultDeps: NotificationServiceDeps = {
  * swallows its failures: a notification is never worth a crash.
  */
 export class NotificationService {
-  readonly #deps: NotificationServiceDeps;
+  readonly #deps: Partial<NotificationTargets> &
+    Pick<NotificationServiceDeps, 'navigator' | 'checkForUpdate'>;
   #initialised = false;
   #setUp: Promise<boolean> | undefined;
   #tapListenerAdded = false;
@@ -50,7 +44,7 @@ export class NotificationService {
   #shownCount = 0;
 
   constructor(deps: Partial<NotificationServiceDeps> = {}) {
-    this.#deps = { ...defaultDeps, ...deps };
+    this.#deps = { navigator: () => navigatorKey(), checkForUpdate, ...deps };
   }
 
   get initialised(): boolean {
@@ -174,15 +168,15 @@ export class NotificationService {
         void this.openAnalysisFromNotification(action.analysisId);
         break;
       case 'openPendingActivations':
-        this.#openAccountScreen('pending-activations', () =>
-          this.#deps.screens.pendingActivations(),
+        void this.#openAccountScreen('pending-activations', (screens) =>
+          screens.pendingActivations(),
         );
         break;
       case 'checkForUpdate':
         void this.#deps.checkForUpdate({ force: true });
         break;
       case 'openComputerLogin':
-        this.#openAccountScreen('computer-login', () => this.#deps.screens.computerLogin());
+        void this.#openAccountScreen('computer-login', (screens) => screens.computerLogin());
         break;
       case 'nothing':
         break;
@@ -194,8 +188,9 @@ export class NotificationService {
     try {
       await signOutIfInactive();
       if (!authService().currentUser()) return;
-      await this.#deps.clearPendingIfSuperseded(analysisId);
-      this.#push(`result-${analysisId}`, () => this.#deps.screens.resultPage(analysisId));
+      const targets = await this.#targets();
+      await targets.clearPendingIfSuperseded(analysisId);
+      this.#push(`result-${analysisId}`, () => targets.screens.resultPage(analysisId));
     } catch {
       // opens nothing
     }
@@ -227,9 +222,28 @@ export class NotificationService {
   }
 
   // These screens belong to an account: over the sign-in screen they could only fail.
-  #openAccountScreen(name: string, screen: () => ReactNode): void {
+  async #openAccountScreen(
+    name: string,
+    screen: (screens: NotificationScreens) => ReactNode,
+  ): Promise<void> {
     if (!authService().currentUser()) return;
-    this.#push(name, screen);
+    try {
+      const { screens } = await this.#targets();
+      if (authService().currentUser()) this.#push(name, () => screen(screens));
+    } catch {
+      // opens nothing
+    }
+  }
+
+  /** The targets the service was given, else the app's. */
+  async #targets(): Promise<NotificationTargets> {
+    const { screens, clearPendingIfSuperseded } = this.#deps;
+    if (screens && clearPendingIfSuperseded) return { screens, clearPendingIfSuperseded };
+    const app = await appNotificationTargets();
+    return {
+      screens: screens ?? app.screens,
+      clearPendingIfSuperseded: clearPendingIfSuperseded ?? app.clearPendingIfSuperseded,
+    };
   }
 
   #push(name: string, screen: () => ReactNode): void {

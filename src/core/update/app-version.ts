@@ -1,6 +1,11 @@
 import { apiClient } from '#/core/api/api-client';
-import { isJsonObject, JsonParseError, looseText, type JsonObject } from '#/core/models/json';
-import { objectReader } from '#/core/models/json-readers';
+import type { JsonObject } from '#/core/models/json';
+import {
+  isObjectValue,
+  JsonParseError,
+  lenientReader,
+  objectReader,
+} from '#/core/models/json-readers';
 
 import { updateLevelOf, type UpdateStatus } from './update-status';
 
@@ -10,7 +15,7 @@ import { updateLevelOf, type UpdateStatus } from './update-status';
  */
 export async function fetchAppVersion(): Promise<JsonObject> {
   const answer = await apiClient().http.get<unknown>('/app/version');
-  if (!isJsonObject(answer.data)) throw new JsonParseError('"/app/version" must answer an object');
+  if (!isObjectValue(answer.data)) throw new JsonParseError('"/app/version" must answer an object');
   return answer.data;
 }
 
@@ -28,7 +33,9 @@ export function statusFromVersionDocument(
   const latestBuild = reader.cutInteger('latestBuild');
   const minimumBuild = reader.cutInteger('minimumBuild');
   const notes = reader.text('notes');
-  const apkUrl = looseText(document, 'apkUrl');
+  // The package's address and digest are read leniently: another kind is simply not used.
+  const lenient = lenientReader(document);
+  const apkUrl = lenient.text('apkUrl');
   return {
     level: updateLevelOf(currentBuild, minimumBuild, latestBuild),
     currentBuild,
@@ -37,6 +44,6 @@ export function statusFromVersionDocument(
     notes,
     // An empty address would be no address at all.
     apkUrl: apkUrl !== undefined && apkUrl.trim() !== '' ? apkUrl : defaultUpdateUrl,
-    apkSha256: looseText(document, 'apkSha256'),
+    apkSha256: lenient.text('apkSha256'),
   };
 }

@@ -1,5 +1,6 @@
 import { applyCaptureRules } from '#/core/account/capture-rules';
 import { backendOrigin } from '#/core/api/api-client';
+import { updateRequiredNotice, type UpdateRequiredNotice } from '#/core/api/update-required';
 import { appBuildNumber } from '#/core/app-info';
 import { appSettings } from '#/core/settings';
 import { openHttpsUrl } from '#/core/views/external-url';
@@ -214,15 +215,16 @@ export function openAndroidDownloadPage(): Promise<boolean> {
   return openHttpsUrl(appSettings().androidDownloadUrl);
 }
 
-export const updateService = lazySingleton(() => new UpdateService());
-
-/** Called by the backend client on a 426 "update_required" answer. */
-export function markUpdateRequired(
-  apkUrl: string | undefined,
-  minimumBuild: number | undefined,
-): void {
-  updateService().markUpdateRequired(apkUrl, minimumBuild);
-}
+/** The app's update service: it hears every 426 of the backend client, also one from before it. */
+export const updateService = lazySingleton(() => {
+  const service = new UpdateService();
+  const hear = (notice: UpdateRequiredNotice | undefined) => {
+    if (notice) service.markUpdateRequired(notice.apkUrl, notice.minimumBuild);
+  };
+  hear(updateRequiredNotice().value);
+  updateRequiredNotice().subscribe(hear);
+  return service;
+});
 
 export function checkForUpdate(options: { force?: boolean } = {}): Promise<void> {
   return updateService().checkForUpdate(options);

@@ -7,14 +7,27 @@ import { backendUrlFor } from '#/core/api/backend-url';
 
 import { LoadingSpinner } from './LoadingSpinner';
 
-type ImageState = { kind: 'loading' } | { kind: 'ready'; url: string } | { kind: 'failed' };
+/** Why an image did not show: the backend's status when it refused it, else none. */
+export interface ImageFailure {
+  readonly status: number | undefined;
+}
+
+type ImageState =
+  { kind: 'loading' } | { kind: 'ready'; url: string } | { kind: 'failed'; failure: ImageFailure };
+
+class ImageRefusedError extends Error {
+  constructor(readonly status: number) {
+    super(`image answered ${status}`);
+    this.name = 'ImageRefusedError';
+  }
+}
 
 /** Fetches an image below the backend origin with the sign-in headers, then shows it. */
 async function fetchAuthImage(path: string, signal?: AbortSignal): Promise<Blob> {
   const url = backendUrlFor(path);
   const headers = await buildAuthHeaders();
   const response = await fetch(url, { headers, signal: signal ?? null, credentials: 'omit' });
-  if (!response.ok) throw new Error(`image answered ${response.status}`);
+  if (!response.ok) throw new ImageRefusedError(response.status);
   const blob = await response.blob();
   if (!blob.type.startsWith('image/')) throw new Error(`not an image: ${blob.type}`);
   return blob;
@@ -29,7 +42,7 @@ export function AuthNetworkImage({
   path: string;
   fit?: CSSProperties['objectFit'];
   alt: string;
-  errorView?: () => ReactNode;
+  errorView?: (failure: ImageFailure) => ReactNode;
 }) {
   const [state, setState] = useState<ImageState>({ kind: 'loading' });
   useEffect(() => {
@@ -42,8 +55,10 @@ export function AuthNetworkImage({
         objectUrl = URL.createObjectURL(blob);
         setState({ kind: 'ready', url: objectUrl });
       },
-      () => {
-        if (!controller.signal.aborted) setState({ kind: 'failed' });
+      (error: unknown) => {
+        if (controller.signal.aborted) return;
+        const status = error instanceof ImageRefusedError ? error.status : undefined;
+        setState({ kind: 'failed', failure: { status } });
       },
     );
     return () => {
@@ -60,13 +75,13 @@ export function AuthNetworkImage({
         </Box>
       );
     case 'failed':
-      return errorView ? errorView() : <BrokenImageOutlinedIcon aria-label={alt} />;
+      return errorView ? errorView(state.failure) : <BrokenImageOutlinedIcon aria-label={alt} />;
     case 'ready':
       return (
         <img
           src={state.url}
           alt={alt}
-          onError={() => setState({ kind: 'failed' })}
+          onError={() => setState({ kind: 'failed', failure: { status: undefined } })}
           style={{ width: '100%', height: '100%', objectFit: fit }}
         />
       );

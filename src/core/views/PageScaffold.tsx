@@ -9,11 +9,24 @@ import type { ReactNode } from 'react';
 import { translate } from '#/core/l10n/translate';
 import { useNavigator } from '#/toolkit/PageStack';
 
-/** A pushed page: a titled bar whose back button pops it, and the page's own body below. */
-export function PageScaffold({ title, children }: { title: string; children: ReactNode }) {
+/**
+ * A pushed page: a titled bar whose back button pops it, and the page's own body below. With
+ * `fill` the page is exactly the screen's height, for a body that scrolls by itself.
+ */
+export function PageScaffold({
+  title,
+  fill = false,
+  children,
+}: {
+  title: string;
+  fill?: boolean;
+  children: ReactNode;
+}) {
   const navigator = useNavigator();
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      sx={{ [fill ? 'height' : 'minHeight']: '100dvh', display: 'flex', flexDirection: 'column' }}
+    >
       <AppBar>
         <Toolbar>
           <IconButton edge="start" aria-label={translate('Back')} onClick={() => navigator.pop()}>
