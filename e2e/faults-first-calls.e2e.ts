@@ -36,6 +36,8 @@ const answers: Readonly<Record<FaultKind, { status: number; body: unknown; conte
 const kinds = Object.keys(answers) as FaultKind[];
 
 interface Journey {
+  /** The account the journey signs in with. */
+  readonly phone: string;
   readonly page: Page;
   readonly stack: Stack;
   readonly road: ResultRoad;
@@ -43,6 +45,10 @@ interface Journey {
 
 interface FirstCallRow {
   readonly screen: string;
+  /** A sample account the screen needs (the mill owner, a company member), else a new one. */
+  readonly phone?: string;
+  /** Test controls that shape the account first. */
+  readonly account?: (stack: Stack) => Promise<void>;
   /** The first backend call the screen makes, as the app names it (without "/api"). */
   readonly call: { readonly method: 'GET' | 'POST' | 'PUT'; readonly path: string };
   /** How many of those calls fail: the home's first loads ask twice at once. */
@@ -74,8 +80,8 @@ async function chooseEnglish({ page, road }: Journey): Promise<void> {
   await road.signIn.chooseLanguage('English');
 }
 
-async function signInToHome({ road }: Journey): Promise<void> {
-  await road.signInToHome(PHONE);
+async function signInToHome({ road, phone }: Journey): Promise<void> {
+  await road.signInToHome(phone);
 }
 
 /** The phone locks and unlocks: the page goes hidden, then comes back to the front. */
@@ -108,6 +114,24 @@ async function tapNotificationOnce(page: Page, analysisId: number): Promise<void
     .toBe(1);
 }
 
+/** A finger pulling the list down from near its top, moved step by step, then lifted. */
+async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  const x = box.x + box.width / 2;
+  const startY = box.y + 24;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x, y }],
+    });
+  await touch('touchStart', startY);
+  for (let step = 1; step <= 12; step += 1) await touch('touchMove', startY + step * 25);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
 const captureHeading = (page: Page) => page.getByRole('heading', { name: 'Capture', level: 1 });
 const creditsLine = (page: Page) => page.getByRole('button', { name: /credits left · Buy more/ });
 
@@ -130,8 +154,8 @@ const rows: readonly FirstCallRow[] = [
     screen: 'sign-in (precheck)',
     call: { method: 'POST', path: '/auth/sms/precheck' },
     before: chooseEnglish,
-    open: async ({ road }) => {
-      await road.signIn.enterPhone(PHONE.slice(3));
+    open: async ({ road, phone }) => {
+      await road.signIn.enterPhone(phone.slice(3));
     },
     shows: message('Could not sign in. Please try again.', { serverText: true }),
     retry: async ({ page }) => {
@@ -144,16 +168,16 @@ const rows: readonly FirstCallRow[] = [
     call: { method: 'POST', path: '/auth/whatsapp/verify' },
     before: async (j) => {
       await chooseEnglish(j);
-      await j.road.signIn.enterPhone(PHONE.slice(3));
+      await j.road.signIn.enterPhone(j.phone.slice(3));
       await expect(j.page.getByRole('heading', { name: 'Enter the WhatsApp code' })).toBeVisible();
     },
-    open: async ({ road }) => {
-      await road.signIn.typeWhatsAppCode(await road.signIn.whatsAppCode(PHONE));
+    open: async ({ road, phone }) => {
+      await road.signIn.typeWhatsAppCode(await road.signIn.whatsAppCode(phone));
     },
     shows: message('Could not sign you in. Please try again.', { serverText: true }),
-    retry: async ({ road }) => {
+    retry: async ({ road, phone }) => {
       await road.signIn.typeWhatsAppCode('');
-      await road.signIn.typeWhatsAppCode(await road.signIn.whatsAppCode(PHONE));
+      await road.signIn.typeWhatsAppCode(await road.signIn.whatsAppCode(phone));
     },
     loaded: ({ page }) => page.getByRole('heading', { name: 'Terms & Privacy' }),
   },
@@ -162,10 +186,10 @@ const rows: readonly FirstCallRow[] = [
     call: { method: 'GET', path: '/consent' },
     before: async (j) => {
       await chooseEnglish(j);
-      await j.road.signIn.enterPhone(PHONE.slice(3));
+      await j.road.signIn.enterPhone(j.phone.slice(3));
     },
-    open: async ({ road }) => {
-      await road.signIn.typeWhatsAppCode(await road.signIn.whatsAppCode(PHONE));
+    open: async ({ road, phone }) => {
+      await road.signIn.typeWhatsAppCode(await road.signIn.whatsAppCode(phone));
     },
     shows: message('Could not check your acceptance of the terms. Please try again.', {
       serverText: true,
@@ -183,8 +207,8 @@ const rows: readonly FirstCallRow[] = [
     answerUnread: true,
     before: async (j) => {
       await chooseEnglish(j);
-      await j.road.signIn.enterPhone(PHONE.slice(3));
-      await j.road.signIn.typeWhatsAppCode(await j.road.signIn.whatsAppCode(PHONE));
+      await j.road.signIn.enterPhone(j.phone.slice(3));
+      await j.road.signIn.typeWhatsAppCode(await j.road.signIn.whatsAppCode(j.phone));
       await expect(j.page.getByRole('heading', { name: 'Terms & Privacy' })).toBeVisible();
     },
     open: async ({ road }) => {
@@ -259,13 +283,91 @@ const rows: readonly FirstCallRow[] = [
     },
     loaded: ({ page }) => page.getByText('You have the latest version.', { exact: true }),
   },
+  {
+    screen: 'setup check',
+    call: { method: 'GET', path: '/onboarding/status' },
+    account: async (stack) => {
+      await stack.control('onboarding', { required: true });
+    },
+    before: nothingYet,
+    open: async (j) => {
+      await chooseEnglish(j);
+      await j.road.signIn.enterPhone(j.phone.slice(3));
+      await j.road.signIn.typeWhatsAppCode(await j.road.signIn.whatsAppCode(j.phone));
+      await j.road.signIn.acceptTerms();
+    },
+    // The check never stands in the way: home; the next start asks again.
+    shows: ({ page }) => captureHeading(page),
+    retry: async ({ page }) => {
+      await page.reload();
+    },
+    loaded: ({ page }) => page.getByText('Step 1 of 5'),
+  },
+  {
+    screen: 'company details',
+    phone: '+919876500031',
+    call: { method: 'GET', path: '/account/org-profiles' },
+    before: signInToHome,
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'Company details' }).click();
+    },
+    shows: message("Couldn't load company details.", { serverText: false }),
+    retry: async ({ page, road }) => {
+      await road.back();
+      await page.getByRole('button', { name: 'Company details' }).click();
+    },
+    loaded: ({ page }) => page.getByRole('heading', { name: 'Sri Lakshmi Rice Mills' }),
+  },
+  {
+    screen: 'pending activations',
+    // The sample mill owner: the unlimited account that manages activations.
+    phone: '+919876500099',
+    call: { method: 'GET', path: '/app-admin/activation-requests' },
+    before: signInToHome,
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'Pending activations' }).click();
+    },
+    shows: message("Couldn't load the activation queue. Pull down to retry.", {
+      serverText: false,
+    }),
+    retry: async ({ page }) => {
+      await pullDown(page, page.getByTestId('pull-to-refresh'));
+    },
+    loaded: ({ page }) => page.getByText('+919440011223', { exact: true }),
+  },
+  {
+    screen: 'support',
+    call: { method: 'POST', path: '/support/tickets' },
+    answerUnread: true,
+    before: async (j) => {
+      await signInToHome(j);
+      await j.page.getByRole('button', { name: 'Support' }).click();
+      await j.page
+        .getByRole('textbox', { name: 'Message' })
+        .fill('My last photo never showed a result.');
+    },
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'SEND' }).click();
+    },
+    shows: message("Couldn't send that message. Try again.", { serverText: true }),
+    retry: async ({ page }) => {
+      await page.getByRole('button', { name: 'SEND' }).click();
+    },
+    loaded: ({ page }) => page.getByText('Sent. We will follow up on this account.'),
+  },
 ];
 
 for (const row of rows) {
   test.describe(`${row.screen}: ${row.call.method} ${row.call.path} fails once`, () => {
     for (const kind of kinds) {
       test(`as ${kind}`, async ({ page, stack }) => {
-        const j: Journey = { page, stack, road: new ResultRoad(page, stack) };
+        const j: Journey = {
+          phone: row.phone ?? PHONE,
+          page,
+          stack,
+          road: new ResultRoad(page, stack),
+        };
+        await row.account?.(stack);
         await row.before(j);
         for (let i = 0; i < (row.times ?? 1); i++) {
           await stack.control('faults', {
