@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { FIELD } from './support/camera-browser';
+import { chromiumArgs, chromiumExecutable } from './support/chromium';
 import { expect, test, type Stack } from './support/fixtures';
 import { ResultRoad } from './support/results';
 
@@ -9,7 +11,17 @@ import { ResultRoad } from './support/results';
 // screen, never a blank page, an endless spinner or the no-connection text; and the screen's own
 // way to try again (a button, leaving and coming back) must then load it.
 
-test.use({ permissions: ['notifications'] });
+// Every journey starts from the sample data of its worker's own stack: they may run side by side.
+test.describe.configure({ mode: 'parallel' });
+
+// A test camera is there for the screens that open one (nothing is allowed to use it unasked).
+test.use({
+  permissions: ['notifications'],
+  launchOptions: {
+    executablePath: chromiumExecutable(),
+    args: [...chromiumArgs(), '--use-fake-device-for-media-stream'],
+  },
+});
 
 const PHONE = '+919876514001';
 const SERVER_TEXT = 'The measuring service is resting for a minute.';
@@ -55,6 +67,10 @@ interface FirstCallRow {
   readonly times?: number;
   /** The app does not read this call's answer: JSON of any shape is a success. */
   readonly answerUnread?: true;
+  /** The faults are armed before the user sets out: the screen's earlier loads fail too. */
+  readonly armFirst?: true;
+  /** The screen opens a camera (the setup's camera check): a test camera and its permissions. */
+  readonly camera?: true;
   /** Where the user stands before the call is made. */
   readonly before: (j: Journey) => Promise<void>;
   /** What the user does that makes the call. */
@@ -355,10 +371,54 @@ const rows: readonly FirstCallRow[] = [
     },
     loaded: ({ page }) => page.getByText('Sent. We will follow up on this account.'),
   },
+  {
+    screen: 'setup steps (account step)',
+    call: { method: 'GET', path: '/credits/status' },
+    // The status the setup loaded at its start would stand in for a failed reload.
+    times: 2,
+    armFirst: true,
+    camera: true,
+    account: async (stack) => {
+      await stack.control('onboarding', { required: true });
+    },
+    before: async (j) => {
+      const { page } = j;
+      await chooseEnglish(j);
+      await j.road.signIn.enterPhone(j.phone.slice(3));
+      await j.road.signIn.typeWhatsAppCode(await j.road.signIn.whatsAppCode(j.phone));
+      await j.road.signIn.acceptTerms();
+      const next = page.getByRole('button', { name: 'CONTINUE' });
+      await page
+        .getByRole('group', { name: 'Camera' })
+        .getByRole('button', { name: 'Allow' })
+        .click();
+      await next.click();
+      const downloading = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'DOWNLOAD DARK GRAIN SHEET PDF' }).click();
+      await downloading;
+      await next.click();
+      await page.getByRole('checkbox', { name: /I printed the grain sheet/ }).check();
+    },
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'CONTINUE' }).click();
+    },
+    // No status was ever loaded: the not-ready texts, and CHECK AGAIN.
+    shows: ({ page }) => page.getByRole('heading', { name: 'Account not ready yet', level: 1 }),
+    retry: async ({ page }) => {
+      await page.getByRole('button', { name: 'CHECK AGAIN' }).click();
+    },
+    loaded: ({ page }) => page.getByRole('heading', { name: 'Credits ready', level: 1 }),
+  },
 ];
 
 for (const row of rows) {
   test.describe(`${row.screen}: ${row.call.method} ${row.call.path} fails once`, () => {
+    if (row.camera) {
+      test.use({
+        permissions: ['notifications', 'geolocation', 'camera'],
+        geolocation: FIELD,
+      });
+    }
     for (const kind of kinds) {
       test(`as ${kind}`, async ({ page, stack }) => {
         const j: Journey = {
@@ -368,14 +428,18 @@ for (const row of rows) {
           road: new ResultRoad(page, stack),
         };
         await row.account?.(stack);
+        const arm = async () => {
+          for (let i = 0; i < (row.times ?? 1); i++) {
+            await stack.control('faults', {
+              ...answers[kind],
+              method: row.call.method,
+              path: `/api${row.call.path}`,
+            });
+          }
+        };
+        if (row.armFirst) await arm();
         await row.before(j);
-        for (let i = 0; i < (row.times ?? 1); i++) {
-          await stack.control('faults', {
-            ...answers[kind],
-            method: row.call.method,
-            path: `/api${row.call.path}`,
-          });
-        }
+        if (!row.armFirst) await arm();
         await row.open(j);
         if (row.answerUnread && kind === 'wrong shape') {
           await expect(row.loaded(j)).toBeVisible();
