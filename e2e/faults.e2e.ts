@@ -131,6 +131,47 @@ test.describe('the backend refuses this build in the middle of a session', () =>
   });
 });
 
+test.describe('the backend refuses this build while a result is open', () => {
+  test.use({ permissions: ['notifications'] });
+
+  test('the forced page covers every open page; once let in, home is back', async ({
+    page,
+    stack,
+  }) => {
+    const road = new ResultRoad(page, stack);
+    await road.signInToHome('+919876513005');
+    const build = await appBuild(stack);
+    await road.tapNotification(101);
+    await expect(page.getByTestId('result-summary')).toBeVisible();
+
+    await stack.control('app-version', { minimumBuild: build + 1, latestBuild: build + 1 });
+    const forced = page.getByRole('heading', { name: 'Update required' });
+    // Another "analysis ready" tap: its result is refused with 426.
+    const payload = JSON.stringify({ type: 'analysis_complete', analysisId: '102' });
+    await expect
+      .poll(async () => {
+        await page.evaluate((text) => {
+          navigator.serviceWorker.dispatchEvent(
+            new MessageEvent('message', {
+              data: { type: 'mirelto:notification-tap', source: 'local', payload: text },
+            }),
+          );
+        }, payload);
+        return forced.count();
+      })
+      .toBe(1);
+    await expect(page.getByTestId('result-summary')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+
+    await stack.control('app-version', { minimumBuild: 1, latestBuild: build });
+    await page.getByRole('button', { name: 'CHECK AGAIN' }).click();
+    await expect(page.getByRole('heading', { name: 'Capture', level: 1 })).toBeVisible();
+    await expect(forced).toHaveCount(0);
+    await road.tapNotification(102);
+    await expect(page.getByTestId('result-summary')).toBeVisible();
+  });
+});
+
 test.describe("the phone's binding is revoked in the middle of a session", () => {
   test.use({ permissions: ['notifications'] });
 
