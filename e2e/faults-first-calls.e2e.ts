@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { FIELD } from './support/camera-browser';
 import { chromiumArgs, chromiumExecutable } from './support/chromium';
 import { expect, test, type Stack } from './support/fixtures';
+import { HomeTabs } from './support/home-tabs';
 import { ResultRoad } from './support/results';
 
 // Each screen's first call to the backend fails once: the backend answers 500 with its own
@@ -53,6 +54,7 @@ interface Journey {
   readonly page: Page;
   readonly stack: Stack;
   readonly road: ResultRoad;
+  readonly tabs: HomeTabs;
 }
 
 interface FirstCallRow {
@@ -409,6 +411,45 @@ const rows: readonly FirstCallRow[] = [
     },
     loaded: ({ page }) => page.getByRole('heading', { name: 'Credits ready', level: 1 }),
   },
+  {
+    screen: 'History tab',
+    call: { method: 'GET', path: '/results' },
+    before: signInToHome,
+    open: async ({ tabs }) => {
+      await tabs.open('History');
+    },
+    shows: message('Could not load history.', { serverText: true }),
+    retry: async ({ tabs }) => {
+      await tabs.pull('History', 'touch');
+    },
+    loaded: ({ tabs }) => tabs.tile('History', 101),
+  },
+  {
+    screen: 'Stats tab (figures)',
+    call: { method: 'GET', path: '/stats' },
+    before: signInToHome,
+    open: async ({ tabs }) => {
+      await tabs.open('Stats');
+    },
+    shows: message('Could not load statistics.', { serverText: true }),
+    retry: async ({ tabs }) => {
+      await tabs.pull('Stats', 'touch');
+    },
+    loaded: ({ tabs }) => tabs.panel('Stats').getByText('TOTAL ANALYSES'),
+  },
+  {
+    screen: 'Stats tab (recent samples)',
+    call: { method: 'GET', path: '/results' },
+    before: signInToHome,
+    open: async ({ tabs }) => {
+      await tabs.open('Stats');
+    },
+    shows: message('Could not load samples.', { serverText: true }),
+    retry: async ({ tabs }) => {
+      await tabs.pull('Stats', 'touch');
+    },
+    loaded: ({ tabs }) => tabs.tile('Stats', 101),
+  },
 ];
 
 for (const row of rows) {
@@ -426,6 +467,7 @@ for (const row of rows) {
           page,
           stack,
           road: new ResultRoad(page, stack),
+          tabs: new HomeTabs(page, stack),
         };
         await row.account?.(stack);
         const arm = async () => {
