@@ -55,6 +55,8 @@ interface Journey {
   readonly stack: Stack;
   readonly road: ResultRoad;
   readonly tabs: HomeTabs;
+  /** The browser pages the journey opened outside the app (the web credits page). */
+  readonly opened: Page[];
 }
 
 interface FirstCallRow {
@@ -148,6 +150,13 @@ async function pullDown(page: Page, list: Locator): Promise<void> {
   for (let step = 1; step <= 12; step += 1) await touch('touchMove', startY + step * 25);
   await touch('touchEnd');
   await cdp.detach();
+}
+
+/** The menu's Buy credits: the web credits page opens outside the app. */
+async function buyCredits(page: Page): Promise<Page> {
+  const opening = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: 'Buy credits' }).click();
+  return opening;
 }
 
 const captureHeading = (page: Page) => page.getByRole('heading', { name: 'Capture', level: 1 });
@@ -450,6 +459,79 @@ const rows: readonly FirstCallRow[] = [
     },
     loaded: ({ tabs }) => tabs.tile('Stats', 101),
   },
+  {
+    screen: 'SMS code (device binding)',
+    call: { method: 'POST', path: '/auth/sms/bind' },
+    account: async (stack) => {
+      await stack.control('sms-only', { phoneNumber: PHONE });
+    },
+    before: async (j) => {
+      await chooseEnglish(j);
+      await j.road.signIn.enterPhone(j.phone.slice(3));
+      await expect(j.page.getByRole('heading', { name: 'Enter the SMS code' })).toBeVisible();
+    },
+    open: async ({ page, road, phone }) => {
+      await page.getByLabel('SMS code').fill(await road.signIn.smsCode(phone));
+    },
+    shows: message('Could not sign you in. Please try again.', { serverText: true }),
+    // The code is spent: back to the number, and a new code.
+    retry: async ({ page, road, phone }) => {
+      const sent = (await road.signIn.smsCodes(phone)).length;
+      await road.back();
+      await page.getByRole('button', { name: 'CONTINUE' }).click();
+      await expect(page.getByRole('heading', { name: 'Enter the SMS code' })).toBeVisible();
+      let code = '';
+      await expect
+        .poll(async () => {
+          const codes = await road.signIn.smsCodes(phone);
+          code = codes.length > sent ? (codes.at(-1) ?? '') : '';
+          return code;
+        })
+        .toMatch(/^\d{6}$/);
+      await page.getByLabel('SMS code').fill(code);
+    },
+    loaded: ({ page }) => page.getByRole('heading', { name: 'Terms & Privacy' }),
+  },
+  {
+    screen: 'login help',
+    call: { method: 'POST', path: '/auth/login-help' },
+    answerUnread: true,
+    before: async (j) => {
+      const { page } = j;
+      await chooseEnglish(j);
+      await page.getByRole('button', { name: "Lost my phone / can't log in" }).click();
+      await page.getByLabel('Registered phone number').fill(j.phone.slice(3));
+      await page.getByLabel('Number to call you back on').fill('080 2345 6789');
+      await page.getByLabel('What happened?').fill('My old phone was stolen last week.');
+    },
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'SEND REQUEST' }).click();
+    },
+    shows: message("Couldn't send your request. Please try again.", { serverText: true }),
+    retry: async ({ page }) => {
+      await page.getByRole('button', { name: 'SEND REQUEST' }).click();
+    },
+    loaded: ({ page }) => page.getByRole('status').getByText(/^Request sent\./),
+  },
+  {
+    screen: 'web credits page (hand-off)',
+    call: { method: 'POST', path: '/auth/web-handoff' },
+    before: signInToHome,
+    open: async (j) => {
+      j.opened.push(await buyCredits(j.page));
+    },
+    // The page opens all the same, at the plain purchase page, and the app says to sign in there.
+    shows: ({ page }) =>
+      page.getByText(
+        "Opened the Credits page, but couldn't sign you in automatically. Sign in there with the same phone number.",
+      ),
+    retry: async (j) => {
+      await expect(j.opened[0]!.getByText(/Not signed in/)).toBeVisible();
+      j.opened.push(await buyCredits(j.page));
+    },
+    loaded: ({ opened }) =>
+      opened.at(-1)!.getByText('Signed in as the account of the number ending in 4001.'),
+  },
 ];
 
 for (const row of rows) {
@@ -468,6 +550,7 @@ for (const row of rows) {
           stack,
           road: new ResultRoad(page, stack),
           tabs: new HomeTabs(page, stack),
+          opened: [],
         };
         await row.account?.(stack);
         const arm = async () => {
