@@ -30,22 +30,34 @@ const NO_CONNECTION = /No connection to the server/;
 
 type FaultKind = 'server error' | 'not JSON' | 'wrong shape';
 
-/** The answer the backend gives instead, once. */
-const answers: Readonly<Record<FaultKind, { status: number; body: unknown; contentType: string }>> =
-  {
-    'server error': {
-      status: 500,
-      body: { error: SERVER_TEXT, code: 'server_busy' },
-      contentType: 'application/json',
-    },
-    'not JSON': {
-      status: 200,
-      body: '<html><body>502 Bad Gateway</body></html>',
-      contentType: 'application/json',
-    },
-    // Neither an object nor a list of records: no reader of the app takes it.
-    'wrong shape': { status: 200, body: [{ id: 'seven' }], contentType: 'application/json' },
-  };
+/**
+ * The answer the app gets instead, once. A page that is no JSON comes from something in front of
+ * the backend, which never saw the request; JSON of the wrong shape comes from the backend
+ * itself, after it did its work.
+ */
+const answers: Readonly<
+  Record<FaultKind, { status: number; body: unknown; contentType: string; afterRoute: boolean }>
+> = {
+  'server error': {
+    status: 500,
+    body: { error: SERVER_TEXT, code: 'server_busy' },
+    contentType: 'application/json',
+    afterRoute: false,
+  },
+  'not JSON': {
+    status: 200,
+    body: '<html><body>502 Bad Gateway</body></html>',
+    contentType: 'application/json',
+    afterRoute: false,
+  },
+  // Neither an object nor a list of records: no reader of the app takes it.
+  'wrong shape': {
+    status: 200,
+    body: [{ id: 'seven' }],
+    contentType: 'application/json',
+    afterRoute: true,
+  },
+};
 const kinds = Object.keys(answers) as FaultKind[];
 
 interface Journey {
@@ -69,7 +81,7 @@ interface FirstCallRow {
   readonly call: { readonly method: 'GET' | 'POST' | 'PUT'; readonly path: string };
   /** How many of those calls fail: the home's first loads ask twice at once. */
   readonly times?: number;
-  /** The app does not read this call's answer: JSON of any shape is a success. */
+  /** The app does not read this call's answer: JSON of any shape is the backend's success. */
   readonly answerUnread?: true;
   /** The faults are armed before the user sets out: the screen's earlier loads fail too. */
   readonly armFirst?: true;
@@ -531,6 +543,42 @@ const rows: readonly FirstCallRow[] = [
     },
     loaded: ({ opened }) =>
       opened.at(-1)!.getByText('Signed in as the account of the number ending in 4001.'),
+  },
+  {
+    screen: 'locked result (unlock with credits)',
+    call: { method: 'POST', path: '/results/104/unlock-credits' },
+    answerUnread: true,
+    before: async (j) => {
+      await signInToHome(j);
+      await j.road.tapNotification(104);
+    },
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'Unlock for 2 credit(s)' }).click();
+    },
+    // Only a refusal for want of credits is told in the backend's words.
+    shows: message('Could not unlock. Please try again.', { serverText: false }),
+    retry: async ({ page }) => {
+      await page.getByRole('button', { name: 'Unlock for 2 credit(s)' }).click();
+    },
+    loaded: ({ page }) => page.getByText('Black rice', { exact: true }),
+  },
+  {
+    screen: 'result with held-back grains (feature unlock)',
+    call: { method: 'POST', path: '/results/100/unlock-feature' },
+    answerUnread: true,
+    before: async (j) => {
+      await signInToHome(j);
+      await j.road.tapNotification(100);
+      await expect(j.page.getByText('Unlock detailed measurements for 30 grains')).toBeVisible();
+    },
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'UNLOCK' }).click();
+    },
+    shows: message('Could not unlock that. Please try again.', { serverText: false }),
+    retry: async ({ page }) => {
+      await page.getByRole('button', { name: 'UNLOCK' }).click();
+    },
+    loaded: ({ page }) => page.getByRole('heading', { name: 'Grain Measurements' }),
   },
 ];
 
