@@ -13,6 +13,9 @@ import { ResultRoad } from './support/results';
 // What the app does when the network and the backend misbehave in the middle of its work: the
 // user sees a clear message or the right next screen, and no analysis is lost.
 
+// Each journey has its worker's own stack: they may run side by side.
+test.describe.configure({ mode: 'parallel' });
+
 test.describe('an analysis whose answer is lost is found again', () => {
   test.describe.configure({ timeout: 150_000 });
 
@@ -50,6 +53,63 @@ test.describe('an analysis whose answer is lost is found again', () => {
           await stack.restartBackend(3000);
         }
 
+        const [upload] = await uploads(stack);
+        await expect(
+          page.getByRole('heading', { name: `Analysis #${upload!.analysisId}`, level: 1 }),
+        ).toBeVisible({ timeout: 40_000 });
+        await expectResultPage(page, upload!.analysisId);
+        expect(await pendingPreferences(page)).toEqual({});
+        expect(await uploads(stack)).toHaveLength(1);
+      });
+    });
+  }
+});
+
+test.describe('the upload is answered with an error or a malformed answer', () => {
+  test.describe.configure({ timeout: 150_000 });
+
+  const answers = [
+    {
+      name: 'a server error with its message: said, and the next photo goes through',
+      phone: '+919876513011',
+      fault: { status: 500, body: { error: 'The measuring service is resting for a minute.' } },
+      made: false,
+    },
+    {
+      name: 'an answer that is no JSON, after the analysis was made: it is found',
+      phone: '+919876513012',
+      fault: { status: 200, body: '<html>502 Bad Gateway</html>', afterRoute: true },
+      made: true,
+    },
+    {
+      name: 'JSON of the wrong shape, after the analysis was made: it is found',
+      phone: '+919876513013',
+      fault: { status: 200, body: { analysis: 'done' }, afterRoute: true },
+      made: true,
+    },
+  ] as const;
+
+  for (const answer of answers) {
+    test(answer.name, async ({ stack }) => {
+      await inCameraBrowser(stack, 'wellFramed', async (page) => {
+        const tab = new CaptureTab(page);
+        await tab.signIn(stack, answer.phone);
+        await stack.control('faults', {
+          path: '/api/analyze',
+          method: 'POST',
+          contentType: 'application/json',
+          ...answer.fault,
+        });
+        await tab.shoot();
+        if (!answer.made) {
+          await expect(tab.message()).toHaveText('The measuring service is resting for a minute.', {
+            timeout: 30_000,
+          });
+          await expect(tab.takePhoto()).toBeEnabled();
+          expect(await pendingPreferences(page)).toEqual({});
+          await tab.shoot();
+        }
+        await expect.poll(async () => (await uploads(stack)).length, { timeout: 30_000 }).toBe(1);
         const [upload] = await uploads(stack);
         await expect(
           page.getByRole('heading', { name: `Analysis #${upload!.analysisId}`, level: 1 }),
