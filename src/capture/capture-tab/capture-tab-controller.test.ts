@@ -163,9 +163,9 @@ describe('CaptureTabController start', () => {
     serveAccount({ balances: [7] });
     const { controller } = make();
     controller.start();
-    expect(controller.view.value.versionText).toBe('1.4.2+57');
-    await vi.waitFor(() => expect(controller.view.value.features).not.toBeNull());
-    const view = controller.view.value;
+    expect(controller.state.value.versionText).toBe('1.4.2+57');
+    await vi.waitFor(() => expect(controller.state.value.features).not.toBeNull());
+    const view = controller.state.value;
     expect(view.creditsStatus?.balance).toBe(7);
     expect(view.features?.features).toEqual([{ feature: 'defect_scan', entitled: true }]);
     expect(view.luxLimits).toEqual({ minLux: 250, maxLux: 20000 });
@@ -181,9 +181,9 @@ describe('CaptureTabController start', () => {
     serveAccount({ lux });
     const { controller } = make();
     controller.start();
-    await vi.waitFor(() => expect(controller.view.value.features).not.toBeNull());
+    await vi.waitFor(() => expect(controller.state.value.features).not.toBeNull());
     await settle();
-    expect(controller.view.value.luxLimits).toEqual(DEFAULT_LUX_LIMITS);
+    expect(controller.state.value.luxLimits).toEqual(DEFAULT_LUX_LIMITS);
   });
 
   it('shows the controls without credits when every load fails', async () => {
@@ -196,7 +196,7 @@ describe('CaptureTabController start', () => {
     const { controller } = make();
     controller.start();
     await settle();
-    const view = controller.view.value;
+    const view = controller.state.value;
     expect([view.creditsStatus, view.features, view.sampleCode, view.cameraMode]).toEqual([
       null,
       null,
@@ -215,7 +215,7 @@ describe('CaptureTabController start', () => {
     const { controller } = make();
     controller.start();
     await settle();
-    expect(controller.view.value.cameraMode).toBe(mode);
+    expect(controller.state.value.cameraMode).toBe(mode);
   });
 
   it('fills the sample code from the preferences, unless the field was typed in first', async () => {
@@ -224,13 +224,13 @@ describe('CaptureTabController start', () => {
     const first = make().controller;
     first.start();
     await settle();
-    expect(first.view.value.sampleCode).toBe('A-17');
+    expect(first.state.value.sampleCode).toBe('A-17');
 
     const second = make().controller;
     second.start();
     second.setSampleCode('B');
     await settle();
-    expect(second.view.value.sampleCode).toBe('B');
+    expect(second.state.value.sampleCode).toBe('B');
     expect(fake().preferences.values.get(SAMPLE_CODE_KEY)).toBe('B');
   });
 
@@ -242,7 +242,7 @@ describe('CaptureTabController start', () => {
     fake().preferences.values.set(PENDING_UPLOAD_CONFIRMED_KEY, 'false');
     const { controller, waiter } = make();
     controller.start();
-    await vi.waitFor(() => expect(controller.view.value.waitingForResult).toBe(true));
+    await vi.waitFor(() => expect(controller.state.value.waitingForResult).toBe(true));
     expect(waiter().events).toEqual(['start']);
   });
 
@@ -254,8 +254,8 @@ describe('CaptureTabController start', () => {
     const { controller, waiter } = make();
     controller.start();
     await settle();
-    expect(controller.view.value.waitingForResult).toBe(false);
-    expect(controller.view.value.errorMessage).toBeNull();
+    expect(controller.state.value.waitingForResult).toBe(false);
+    expect(controller.state.value.errorMessage).toBeNull();
     expect(waiter().events).toEqual([]);
   });
 });
@@ -278,11 +278,11 @@ describe('refreshCaptureCredits', () => {
     serveAccount({ balances, unlimited });
     const made = make();
     made.controller.start();
-    await vi.waitFor(() => expect(made.controller.view.value.creditsStatus).not.toBeNull());
+    await vi.waitFor(() => expect(made.controller.state.value.creditsStatus).not.toBeNull());
     if (background) fake().lifecycle.emit('paused');
     fake().lifecycle.emit('resumed');
     await vi.waitFor(() =>
-      expect(made.controller.view.value.creditsStatus?.balance).toBe(balances[1]),
+      expect(made.controller.state.value.creditsStatus?.balance).toBe(balances[1]),
     );
     expect(made.clips).toEqual(clips);
   });
@@ -291,16 +291,16 @@ describe('refreshCaptureCredits', () => {
     serveAccount({ balances: [2, 5, 5, 9] });
     const made = make();
     made.controller.start();
-    await vi.waitFor(() => expect(made.controller.view.value.creditsStatus?.balance).toBe(2));
+    await vi.waitFor(() => expect(made.controller.state.value.creditsStatus?.balance).toBe(2));
     fake().lifecycle.emit('paused');
     fake().lifecycle.emit('resumed');
     await vi.waitFor(() => expect(made.clips).toEqual(['paymentOk']));
     fake().lifecycle.emit('resumed');
-    await vi.waitFor(() => expect(made.controller.view.value.creditsStatus?.balance).toBe(5));
+    await vi.waitFor(() => expect(made.controller.state.value.creditsStatus?.balance).toBe(5));
     await settle();
     fake().lifecycle.emit('paused');
     fake().lifecycle.emit('resumed');
-    await vi.waitFor(() => expect(made.controller.view.value.creditsStatus?.balance).toBe(9));
+    await vi.waitFor(() => expect(made.controller.state.value.creditsStatus?.balance).toBe(9));
     expect(made.clips).toEqual(['paymentOk', 'paymentOk']);
   });
 
@@ -311,10 +311,10 @@ describe('refreshCaptureCredits', () => {
     controller.start();
     await settle();
     await controller.refreshCaptureCredits();
-    expect(controller.view.value.creditsStatus?.balance).toBe(8);
+    expect(controller.state.value.creditsStatus?.balance).toBe(8);
     first.release();
     await settle();
-    expect(controller.view.value.creditsStatus?.balance).toBe(8);
+    expect(controller.state.value.creditsStatus?.balance).toBe(8);
   });
 
   it('drops an answer that arrives after the tab closed, and plays nothing', async () => {
@@ -322,14 +322,14 @@ describe('refreshCaptureCredits', () => {
     serveAccount({ balances: [2, 5], hold: [undefined, second] });
     const made = make();
     made.controller.start();
-    await vi.waitFor(() => expect(made.controller.view.value.creditsStatus?.balance).toBe(2));
+    await vi.waitFor(() => expect(made.controller.state.value.creditsStatus?.balance).toBe(2));
     fake().lifecycle.emit('paused');
     fake().lifecycle.emit('resumed');
     await settle();
     made.controller.dispose();
     second.release();
     await settle();
-    expect(made.controller.view.value.creditsStatus?.balance).toBe(2);
+    expect(made.controller.state.value.creditsStatus?.balance).toBe(2);
     expect(made.clips).toEqual([]);
     expect(fake().lifecycle.listenerCount).toBe(0);
     expect(made.waiter().events).toEqual(['dispose']);
@@ -411,8 +411,8 @@ describe('TAKE PHOTO', () => {
     expect(port.mounted()).toBe(false);
     port.setWorking(true);
     port.setErrorMessage('late');
-    expect(made.controller.view.value.working).toBe(false);
-    expect(made.controller.view.value.errorMessage).toBeNull();
+    expect(made.controller.state.value.working).toBe(false);
+    expect(made.controller.state.value.errorMessage).toBeNull();
   });
 
   it('hands the flow what the tab holds', () => {
@@ -429,8 +429,8 @@ describe('TAKE PHOTO', () => {
     expect(port.luxLimits()).toEqual(DEFAULT_LUX_LIMITS);
     port.setCaption('CHECKING PHOTO');
     port.setWorking(true);
-    expect(controller.view.value.caption).toBe('CHECKING PHOTO');
-    expect(controller.view.value.working).toBe(true);
+    expect(controller.state.value.caption).toBe('CHECKING PHOTO');
+    expect(controller.state.value.working).toBe(true);
   });
 });
 
@@ -444,9 +444,9 @@ describe('tester tools', () => {
     fake().preferences.values.set(TEST_MODE_KEY, stored);
     const { controller } = make();
     controller.start();
-    await vi.waitFor(() => expect(controller.view.value.features).not.toBeNull());
+    await vi.waitFor(() => expect(controller.state.value.features).not.toBeNull());
     await settle();
-    expect(controller.view.value.testModeActive).toBe(active);
+    expect(controller.state.value.testModeActive).toBe(active);
     expect(controller.port.testModeActive()).toBe(active);
   });
 
@@ -454,11 +454,11 @@ describe('tester tools', () => {
     serveAccount({ tester: true });
     const { controller, notices } = make();
     controller.start();
-    await vi.waitFor(() => expect(controller.view.value.creditsStatus).not.toBeNull());
+    await vi.waitFor(() => expect(controller.state.value.creditsStatus).not.toBeNull());
     await controller.toggleTestMode();
-    expect(controller.view.value.testModeActive).toBe(true);
+    expect(controller.state.value.testModeActive).toBe(true);
     await controller.toggleTestMode();
-    expect(controller.view.value.testModeActive).toBe(false);
+    expect(controller.state.value.testModeActive).toBe(false);
     expect(notices).toEqual([
       'Test mode ON: light and resolution blocks off, debug panel after each photo',
       'Test mode OFF',
@@ -468,9 +468,9 @@ describe('tester tools', () => {
   it('keeps the camera choice, its first selected member', async () => {
     const { controller } = make();
     await controller.setCameraMode(['native', 'app']);
-    expect(controller.view.value.cameraMode).toBe('native');
+    expect(controller.state.value.cameraMode).toBe('native');
     expect(fake().preferences.values.get(CAMERA_MODE_KEY)).toBe('native');
     await controller.setCameraMode([]);
-    expect(controller.view.value.cameraMode).toBe('native');
+    expect(controller.state.value.cameraMode).toBe('native');
   });
 });
