@@ -27,7 +27,7 @@ function failureReason(error: unknown): string {
  * the user closes is not a failure. Never throws.
  */
 export async function downloadAndShareImage(page: ResultPageSession): Promise<void> {
-  const { result, downloading } = page.state;
+  const { result, downloading } = page.state.value;
   if (!result || downloading) return;
   // An empty download address means no download, even with an annotated image.
   const path = result.downloadUrl ?? result.imageUrl;
@@ -37,13 +37,13 @@ export async function downloadAndShareImage(page: ResultPageSession): Promise<vo
     const bytes = await fetchResultImage(path);
     const name = downloadFileName(result.id, Date.now());
     await platform().fileStore.write(name, bytes);
-    if (!page.shown) return;
+    if (!page.isLive) return;
     await platform().share.shareFiles({
       files: [{ name, data: bytes }],
       text: translate('Grain analysis #{id}', { id: result.id ?? '' }),
     });
   } catch (error) {
-    if (!page.shown) return;
+    if (!page.isLive) return;
     const refusedDownload =
       isApiFailure(error) &&
       error.response?.status === 402 &&
@@ -59,6 +59,6 @@ export async function downloadAndShareImage(page: ResultPageSession): Promise<vo
       );
     }
   } finally {
-    if (page.shown) page.dispatch({ type: 'downloadingChanged', downloading: false });
+    if (page.isLive) page.dispatch({ type: 'downloadingChanged', downloading: false });
   }
 }
