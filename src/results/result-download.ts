@@ -1,6 +1,5 @@
 import { isApiFailure } from '#/core/api/api-failure';
 import { translate } from '#/core/l10n/translate';
-import { looseText } from '#/core/models/json';
 import { platform } from '#/platform';
 import { showSnackBar } from '#/toolkit/snack-bars';
 
@@ -14,8 +13,7 @@ export function downloadFileName(id: number | undefined, nowMs: number): string 
 
 function failureReason(error: unknown): string {
   if (isApiFailure(error)) {
-    const body = imageFailureBody(error.response?.data);
-    return (body && looseText(body, 'message')) ?? error.message;
+    return imageFailureBody(error.response?.data).text('message') ?? error.message;
   }
   return error instanceof Error ? error.message : String(error);
 }
@@ -47,7 +45,7 @@ export async function downloadAndShareImage(page: ResultPageSession): Promise<vo
     const refusedDownload =
       isApiFailure(error) &&
       error.response?.status === 402 &&
-      imageFailureBody(error.response.data)?.error === 'insufficient_feature_credits';
+      imageFailureBody(error.response.data).text('error') === 'insufficient_feature_credits';
     if (refusedDownload && result.id !== undefined) {
       showSnackBar(translate('Download is locked for this photo.'), {
         label: translate('UNLOCK'),

@@ -2,7 +2,7 @@ import { openCreditsPage } from '#/access/credits-page';
 import { fetchCreditsStatus, type CreditsStatus } from '#/core/account/credits';
 import { failureBody, failureStatus } from '#/core/api/api-failure';
 import { translate } from '#/core/l10n/translate';
-import { isJsonObject, looseText } from '#/core/models/json';
+import { lenientReader } from '#/core/models/json-readers';
 import { showSnackBar, type SnackBarAction } from '#/toolkit/snack-bars';
 
 import type { ResultPageSession } from './result-page-session';
@@ -38,8 +38,7 @@ export async function unlockWithCredits(page: ResultPageSession): Promise<void> 
   } catch (error) {
     if (!page.isLive) return;
     const refused = failureStatus(error) === 402;
-    const body = failureBody(error);
-    const message = refused && isJsonObject(body) ? looseText(body, 'message') : undefined;
+    const message = refused ? lenientReader(failureBody(error)).text('message') : undefined;
     const purchaseUrl = refused ? purchaseUrlOf(page.state.value.creditsStatus) : undefined;
     showSnackBar(
       message ?? translate('Could not unlock. Please try again.'),
