@@ -246,6 +246,23 @@ describe('CaptureTabController start', () => {
     expect(waiter().events).toEqual(['start']);
   });
 
+  it('starts again after a dispose (a second mount) with one listener and a live waiter', async () => {
+    serveAccount({});
+    const now = Date.now();
+    fake().preferences.values.set(PENDING_STARTED_MS_KEY, String(now - 30_000));
+    fake().preferences.values.set(PENDING_GIVE_UP_MS_KEY, String(now + 90_000));
+    fake().preferences.values.set(PENDING_UPLOAD_CONFIRMED_KEY, 'false');
+    const { controller, waiter } = make();
+    controller.start();
+    const first = waiter();
+    controller.dispose();
+    controller.start();
+    await vi.waitFor(() => expect(waiter().events).toEqual(['start']));
+    expect(first.events).toEqual(['dispose']);
+    expect(fake().lifecycle.listenerCount).toBe(1);
+    expect(controller.state.value.waitingForResult).toBe(true);
+  });
+
   it('shows the controls for a lost upload that expired while the app was closed', async () => {
     serveAccount({});
     const now = Date.now();

@@ -187,14 +187,16 @@ export class CaptureTabController extends ScreenController<CaptureTabView> {
 
   /** A lost upload from an earlier run that has not expired: wait for its result again. */
   async resumePendingAnalysis(): Promise<void> {
+    // A restart meanwhile has a new waiter and its own look: this one is then dropped.
+    const waiter = this.#waiter;
     let record: PendingAnalysis | undefined;
     try {
       record = await this.#deps.loadPendingAnalysis();
     } catch {
       return;
     }
-    if (record === undefined || !this.isLive) return;
-    await this.#waiter.startWaitingForResult();
+    if (record === undefined || !this.isLive || waiter !== this.#waiter) return;
+    await waiter.startWaitingForResult();
   }
 
   /** Restarts the 45-second keep-the-grains prompt. It shows nothing; it only speaks. */
