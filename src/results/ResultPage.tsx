@@ -39,10 +39,10 @@ function DownloadAction({ page, state }: { page: ResultPageController; state: Re
       <span>
         <IconButton
           aria-label={label}
-          disabled={state.downloading}
+          disabled={state.busy === 'downloading'}
           onClick={() => void page.downloadAndShareImage()}
         >
-          {state.downloading ? (
+          {state.busy === 'downloading' ? (
             <CircularProgress size={20} thickness={4.4} aria-label={label} />
           ) : (
             <FileDownloadOutlinedIcon />

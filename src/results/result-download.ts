@@ -25,12 +25,12 @@ function failureReason(error: unknown): string {
  * the user closes is not a failure. Never throws.
  */
 export async function downloadAndShareImage(page: ResultPageSession): Promise<void> {
-  const { result, downloading } = page.state.value;
-  if (!result || downloading) return;
+  const { result, busy } = page.state.value;
+  if (!result || busy !== undefined) return;
   // An empty download address means no download, even with an annotated image.
   const path = result.downloadUrl ?? result.imageUrl;
   if (path === '') return;
-  page.dispatch({ type: 'downloadingChanged', downloading: true });
+  page.dispatch({ type: 'busyStarted', busy: 'downloading' });
   try {
     const bytes = await fetchResultImage(path);
     const name = downloadFileName(result.id, Date.now());
@@ -57,6 +57,6 @@ export async function downloadAndShareImage(page: ResultPageSession): Promise<vo
       );
     }
   } finally {
-    if (page.isLive) page.dispatch({ type: 'downloadingChanged', downloading: false });
+    if (page.isLive) page.dispatch({ type: 'busyEnded', busy: 'downloading' });
   }
 }

@@ -28,8 +28,8 @@ function buyCreditsAction(page: ResultPageSession, purchaseUrl: string): SnackBa
  * is read from the page's state of the moment, not from the view a tap was drawn with.
  */
 export async function unlockWithCredits(page: ResultPageSession): Promise<void> {
-  if (page.state.value.unlocking) return;
-  page.dispatch({ type: 'unlockingChanged', unlocking: true });
+  if (page.state.value.busy !== undefined) return;
+  page.dispatch({ type: 'busyStarted', busy: 'unlocking' });
   try {
     await postUnlockCredits(page.resolveAnalysisId());
     if (!page.isLive) return;
@@ -45,7 +45,7 @@ export async function unlockWithCredits(page: ResultPageSession): Promise<void> 
       purchaseUrl === undefined ? undefined : buyCreditsAction(page, purchaseUrl),
     );
   } finally {
-    if (page.isLive) page.dispatch({ type: 'unlockingChanged', unlocking: false });
+    if (page.isLive) page.dispatch({ type: 'busyEnded', busy: 'unlocking' });
   }
 }
 
