@@ -23,8 +23,9 @@ import { webPortalRoutes } from './routes/web-portal';
 import { webSessionRoutes } from './routes/web-session';
 import { resultMediaRoutes } from './routes/result-media';
 import { resultUnlockRoutes } from './routes/result-unlocks';
-import { resultsRoutes } from './routes/results';
+import { historyControls, resultsRoutes } from './routes/results';
 import { sharePageRoutes } from './routes/share-pages';
+import { statsRoutes } from './routes/stats';
 import { supportRoutes } from './routes/support';
 import { BackendStore } from './store';
 import { TestControls } from './test-controls';
@@ -151,6 +152,7 @@ export function createBackend(options: BackendOptions): Backend {
       ...appVersionControls(context),
       ...analyzeControls(context),
       ...accountControls(context),
+      ...historyControls(context),
     });
   }
   app.use('*', identityProxy(options.emulator));
@@ -164,6 +166,7 @@ export function createBackend(options: BackendOptions): Backend {
   api.route('/', accountRoutes(context));
   api.route('/', analyzeRoutes(context));
   api.route('/', resultsRoutes(context));
+  api.route('/', statsRoutes(context));
   api.route('/', resultUnlockRoutes(context));
   api.route('/', authRoutes(context));
   api.route('/', webHandoffRoutes(context));

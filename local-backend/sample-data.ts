@@ -176,7 +176,8 @@ function makeGrains(plan: GrainPlan & { readonly boardSurface: string }): Sample
   };
 }
 
-interface AnalysisPlan extends GrainPlan {
+/** One made-up analysis: its grains, what was found, and who took it. */
+export interface AnalysisPlan extends GrainPlan {
   readonly id: number;
   readonly createdAt: string;
   readonly grainType: string;
@@ -201,7 +202,8 @@ interface AnalysisPlan extends GrainPlan {
 
 const pct = (count: number, total: number): number => round((100 * count) / total);
 
-function makeAnalysis(plan: AnalysisPlan): Omit<SampleAnalysis, 'creditsDue'> {
+/** An analysis, its history item and its locks, all from one plan. */
+export function makeAnalysis(plan: AnalysisPlan): Omit<SampleAnalysis, 'creditsDue'> {
   const g = makeGrains(plan);
   // The first broken detection is two grains end to end: it counts twice.
   const brokenHighlights = plan.broken.map((id, i) => ({ id, n: i === 0 ? 2 : 1 }));

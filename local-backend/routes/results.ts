@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 
 import { errorAnswer, requireUser, userOf, type BackendContext, type BackendEnv } from '../context';
 import {
@@ -7,6 +7,7 @@ import {
   type SampleAnalysis,
   type SampleFeature,
 } from '../sample-data';
+import { sampleHistory } from '../sample-history';
 import { StoreSection, type BackendStore } from '../store';
 
 import { accountServicesOf } from './account';
@@ -72,11 +73,63 @@ export function servedAnswer(state: AnalysesState, analysis: SampleAnalysis): Js
   return answer;
 }
 
-function accountIdOf(analysis: SampleAnalysis): number | undefined {
+/** The account a sample carries (a colleague's), by its userId. */
+function sampleAccountIdOf(analysis: SampleAnalysis): number | undefined {
   const account = analysis.summary.account;
   if (typeof account !== 'object' || account === null || Array.isArray(account)) return undefined;
   const userId = (account as { readonly userId?: unknown }).userId;
   return typeof userId === 'number' ? userId : undefined;
+}
+
+/**
+ * Each signed-in user's account number, handed out in the order users first ask: the identity
+ * service's uid is text, the app's account filter a whole number. The colleagues of the samples
+ * keep theirs, so the numbers handed out start above them.
+ */
+const userIdsSection = new StoreSection('user ids', () => new Map<string, number>());
+const FIRST_USER_ID = 21;
+
+export function userIdOf(store: BackendStore, uid: string): number {
+  const ids = store.section(userIdsSection);
+  let id = ids.get(uid);
+  if (id === undefined) {
+    id = FIRST_USER_ID + ids.size;
+    ids.set(uid, id);
+  }
+  return id;
+}
+
+/**
+ * The account an analysis counts for, as `uid` sees it: the colleague a sample names, the user
+ * who uploaded it, or else the one asking (the samples without an account are everybody's own).
+ */
+export function accountIdFor(store: BackendStore, analysis: SampleAnalysis, uid: string): number {
+  return sampleAccountIdOf(analysis) ?? userIdOf(store, analysis.owner?.uid ?? uid);
+}
+
+const ACCOUNT_QUERY = /^[0-9]{1,15}$/;
+
+/**
+ * The "account" query as a number, undefined when there is none, or "invalid": it is only ever
+ * compared with the accounts' numbers, and anything but a plain whole number is refused.
+ */
+export function accountQueryOf(c: Context<BackendEnv>): number | undefined | 'invalid' {
+  const account = c.req.query('account');
+  if (account === undefined) return undefined;
+  return ACCOUNT_QUERY.test(account) ? Number(account) : 'invalid';
+}
+
+/** The analyses the history lists for `uid`, all of them or one account's. */
+export function listedAnalyses(
+  store: BackendStore,
+  uid: string,
+  account: number | undefined,
+): readonly SampleAnalysis[] {
+  return analysesOf(store).analyses.filter(
+    (analysis) =>
+      isReady(analysis) &&
+      (account === undefined || accountIdFor(store, analysis, uid) === account),
+  );
 }
 
 /** True once the analysis's measurement is done: an upload's shows once its time has come. */
@@ -97,24 +150,20 @@ export function asSeenBy(
 
 /**
  * The history list and single results. Every signed-in user sees the same analyses; "account"
- * narrows the list to one colleague's.
+ * narrows the list to one account's (a colleague's, or the user's own).
  */
 export function resultsRoutes({ store }: BackendContext): Hono<BackendEnv> {
   const routes = new Hono<BackendEnv>();
 
   routes.get('/results', requireUser, (c) => {
-    const account = c.req.query('account');
-    if (account !== undefined && !/^\d+$/.test(account)) {
+    const account = accountQueryOf(c);
+    if (account === 'invalid') {
       return errorAnswer(c, 400, 'invalid_account', 'The account must be a number.');
     }
     const state = analysesOf(store);
-    const analyses = state.analyses.filter(
-      (analysis) =>
-        isReady(analysis) && (account === undefined || accountIdOf(analysis) === Number(account)),
-    );
     const uid = userOf(c).uid;
     return c.json(
-      analyses.map((analysis) => {
+      listedAnalyses(store, uid, account).map((analysis) => {
         const { summary } = asSeenBy(analysis, uid);
         // A paid result is listed open.
         return analysis.creditsDue && !creditsDueOf(state, analysis)
@@ -139,4 +188,33 @@ export function resultsRoutes({ store }: BackendContext): Hono<BackendEnv> {
     return c.json(asSeenBy({ ...analysis, answer: servedAnswer(state, analysis) }, uid).answer);
   });
   return routes;
+}
+
+const LONGEST_HISTORY = 2000;
+
+/**
+ * The /__test/ control of the history: {"count": 200} puts that many made-up analyses over
+ * several accounts in place of the samples, for long lists; a reset puts the samples back.
+ */
+export function historyControls({
+  store,
+}: BackendContext): Record<string, (c: Context<BackendEnv>) => Response | Promise<Response>> {
+  return {
+    history: async (c) => {
+      const body: unknown = await c.req.json<unknown>().catch(() => undefined);
+      const count =
+        typeof body === 'object' && body !== null ? (body as { count?: unknown }).count : undefined;
+      if (
+        typeof count !== 'number' ||
+        !Number.isSafeInteger(count) ||
+        count < 0 ||
+        count > LONGEST_HISTORY
+      ) {
+        return c.json({ error: `count: a whole number up to ${LONGEST_HISTORY}` }, 400);
+      }
+      const { analyses } = analysesOf(store);
+      analyses.splice(0, analyses.length, ...sampleHistory(count));
+      return c.json({ ok: true });
+    },
+  };
 }

@@ -1,9 +1,13 @@
 import type { Ref } from 'react';
 
-import { translate } from '#/core/l10n/translate';
+import { lazyScreen } from '#/core/views/lazy-screen';
 
-import { InterimTab, type RefreshableTab } from './InterimTab';
+import { DeferredTab, type RefreshableTab } from './history/deferred-tab';
 
+// The statistics and their tiles are fetched when the tab is first chosen.
+const StatsView = lazyScreen(async () => (await import('./stats/StatsView')).StatsView);
+
+/** The home shell's Stats tab; `ref.refresh()` reloads its figures (the tab was chosen). */
 export function StatsTab({ ref }: { ref?: Ref<RefreshableTab> }) {
-  return <InterimTab title={translate('Stats')} ref={ref} />;
+  return <DeferredTab view={StatsView} ref={ref} />;
 }

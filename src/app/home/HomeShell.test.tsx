@@ -131,34 +131,51 @@ describe('HomeShell', () => {
     expect(screen.queryByRole('button', { name: 'Pending activations' })).toBeNull();
   });
 
-  it('keeps every tab mounted and refreshes History on each selection', () => {
+  /** Counts the history reads; each answers an empty list. */
+  function countHistoryReads(): { reads: number } {
+    const seen = { reads: 0 };
+    server.use(
+      http.get(apiUrl('/results'), () => {
+        seen.reads += 1;
+        return HttpResponse.json([]);
+      }),
+    );
+    return seen;
+  }
+
+  it('keeps every tab mounted and refreshes History on each selection', async () => {
     serveHome({ balance: 0, unlimited: false });
+    const seen = countHistoryReads();
     renderInApp(<HomeShell />);
     const panels = () => screen.getAllByRole('tabpanel', { hidden: true });
-    const history = () => panels()[1]!.firstElementChild!;
     const tabButton = (name: string) =>
       screen.getByRole('button', { name: new RegExp(`^${name}$`) });
 
     fireEvent.click(tabButton('History'));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('History');
+    expect(await screen.findByText('No analyses yet.')).toBeTruthy();
+    expect(seen.reads).toBe(1);
     fireEvent.click(tabButton('Capture'));
     expect(panels()[1]?.hidden).toBe(true);
     fireEvent.click(tabButton('History'));
-    expect(history().getAttribute('data-refreshes')).toBe('2');
+    await expect.poll(() => seen.reads).toBe(2);
     fireEvent.click(tabButton('History'));
-    expect(history().getAttribute('data-refreshes')).toBe('3');
+    await expect.poll(() => seen.reads).toBe(3);
     expect(panels()).toHaveLength(3);
   });
 
-  it('refreshes the current tab once per tap in the phone layout', () => {
+  it('reads the history only once the tab is chosen, once per tap in the phone layout', async () => {
     fake().device.width = 390;
     serveHome({ balance: 0, unlimited: false });
+    const seen = countHistoryReads();
     renderInApp(<HomeShell />);
-    const history = () => screen.getAllByRole('tabpanel', { hidden: true })[1]!.firstElementChild!;
+    await new Promise((r) => setTimeout(r, 30));
+    expect(seen.reads).toBe(0);
     const tab = () => screen.getByRole('button', { name: 'History' });
     fireEvent.click(tab());
+    expect(await screen.findByText('No analyses yet.')).toBeTruthy();
     fireEvent.click(tab());
-    expect(history().getAttribute('data-refreshes')).toBe('2');
+    await expect.poll(() => seen.reads).toBe(2);
   });
 
   it('opens a menu screen on the navigator', async () => {

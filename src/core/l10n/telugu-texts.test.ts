@@ -13,8 +13,8 @@ function offenders(test: (english: string, telugu: string) => boolean): readonly
 }
 
 describe('teluguTexts', () => {
-  it('has 411 entries with unique keys', () => {
-    expect(teluguTextEntries).toHaveLength(411);
+  it('has 412 entries with unique keys', () => {
+    expect(teluguTextEntries).toHaveLength(412);
     expect(teluguTexts.size).toBe(teluguTextEntries.length);
   });
 

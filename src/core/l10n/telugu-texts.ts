@@ -418,6 +418,8 @@ export const teluguTextEntries: readonly (readonly [english: string, telugu: str
   // The result page's annotated photo
   ['Zoom and pan the photo', 'ఫోటోను జూమ్ చేసి జరపండి'],
   ['Photo view', 'ఫోటో వీక్షణ'],
+  // Stats tab: the figures could not be read (a pull tries again).
+  ['Could not load statistics.', 'గణాంకాలను లోడ్ చేయలేకపోయాం.'],
 ];
 
 export const teluguTexts: ReadonlyMap<string, string> = new Map(teluguTextEntries);
