@@ -151,6 +151,14 @@ function make(change: Partial<CaptureTabDeps> = {}): Made {
   return made;
 }
 
+/** A lost upload of 30 s ago whose wait has 90 s left, as an earlier run left it. */
+function storeLostUpload(): void {
+  const now = Date.now();
+  fake().preferences.values.set(PENDING_STARTED_MS_KEY, String(now - 30_000));
+  fake().preferences.values.set(PENDING_GIVE_UP_MS_KEY, String(now + 90_000));
+  fake().preferences.values.set(PENDING_UPLOAD_CONFIRMED_KEY, 'false');
+}
+
 /** Lets every answer that has arrived be handled. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await new Promise((r) => setTimeout(r, 0));
@@ -236,10 +244,7 @@ describe('CaptureTabController start', () => {
 
   it('waits again for a lost upload that has not expired', async () => {
     serveAccount({});
-    const now = Date.now();
-    fake().preferences.values.set(PENDING_STARTED_MS_KEY, String(now - 30_000));
-    fake().preferences.values.set(PENDING_GIVE_UP_MS_KEY, String(now + 90_000));
-    fake().preferences.values.set(PENDING_UPLOAD_CONFIRMED_KEY, 'false');
+    storeLostUpload();
     const { controller, waiter } = make();
     controller.start();
     await vi.waitFor(() => expect(controller.state.value.waitingForResult).toBe(true));
@@ -248,10 +253,7 @@ describe('CaptureTabController start', () => {
 
   it('starts again after a dispose (a second mount) with one listener and a live waiter', async () => {
     serveAccount({});
-    const now = Date.now();
-    fake().preferences.values.set(PENDING_STARTED_MS_KEY, String(now - 30_000));
-    fake().preferences.values.set(PENDING_GIVE_UP_MS_KEY, String(now + 90_000));
-    fake().preferences.values.set(PENDING_UPLOAD_CONFIRMED_KEY, 'false');
+    storeLostUpload();
     const { controller, waiter } = make();
     controller.start();
     const first = waiter();
