@@ -9,7 +9,8 @@ import {
   cameraRows,
   checkScreen,
   firstStartRows,
-  homeRows,
+  menuRows,
+  tabRows,
   languages,
   noCreditsRows,
   resultRows,
@@ -75,11 +76,14 @@ for (const language of languages) {
       await visit(tour, signInRows);
     });
 
-    test('home, its tabs, sheets and menu pages, dark and light', async ({ page, stack }) => {
+    test("home's tabs, and the no-credits and unlimited accounts' pages", async ({
+      page,
+      stack,
+    }) => {
       const tour = new Tour(page, stack);
       tour.language = language;
       await tour.signInToHome();
-      await inBothThemes(tour, () => homeRows);
+      await inBothThemes(tour, () => tabRows);
 
       // An account out of credits, then an unlimited one: the home asks again at a sign-in.
       await stack.control('account-services', { creditsStatus: { balance: 0, entitled: false } });
@@ -88,6 +92,13 @@ for (const language of languages) {
       await stack.control('account-services', { creditsStatus: { unlimited: true } });
       await signInAgain(tour);
       await inBothThemes(tour, () => unlimitedRows);
+    });
+
+    test("home's sheets and menu pages, dark and light", async ({ page, stack }) => {
+      const tour = new Tour(page, stack);
+      tour.language = language;
+      await tour.signInToHome();
+      await inBothThemes(tour, () => menuRows);
     });
 
     test('results and updates, dark and light', async ({ page, stack }) => {

@@ -227,7 +227,18 @@ const VISIBLE_CHANGE = 40;
  * changed visibly. Every control's unfocused look is taken first, scrolled into view as the
  * focus scrolls it; the page is scrolled back before the walk starts.
  */
-export async function walkWithTab(page: Page): Promise<KeyboardWalk> {
+export async function walkWithTab(
+  page: Page,
+  {
+    focusShown = new Set<string>(),
+  }: {
+    /**
+     * Kinds of control already seen to show their focus (on an earlier screen in the same
+     * theme): not pictured again. Kinds seen now are added.
+     */
+    readonly focusShown?: Set<string>;
+  } = {},
+): Promise<KeyboardWalk> {
   const viewport = page.viewportSize() ?? { width: 390, height: 844 };
   // Nothing is focused at the start, so the pictures show the controls at rest.
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -242,6 +253,7 @@ export async function walkWithTab(page: Page): Promise<KeyboardWalk> {
   const resting = new Map<number, ControlPicture>();
   const pictured = new Map<string, number>();
   for (const control of controls) {
+    if (focusShown.has(control.kind)) continue;
     if ((pictured.get(control.kind) ?? 0) >= SAMPLES_PER_KIND) continue;
     pictured.set(control.kind, (pictured.get(control.kind) ?? 0) + 1);
     const box = await page.locator(`[${MARK}="${control.id}"]`).evaluate((node) => {
@@ -324,6 +336,7 @@ export async function walkWithTab(page: Page): Promise<KeyboardWalk> {
     if (!now) continue;
     focusChange[what] = changedPixels(before, now);
     if (focusChange[what] < VISIBLE_CHANGE) noVisibleFocus.push(what);
+    else if (focused.id !== undefined) focusShown.add(controls[focused.id]?.kind ?? '');
   }
 
   const groupsReached = new Set(

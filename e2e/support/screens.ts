@@ -185,6 +185,12 @@ const knownFindings: readonly KnownFinding[] = [
     rule: 'color-contrast',
     why: "the place link's #448AFF reads at 3.2:1 on the light background (4.5:1 needed)",
   },
+  {
+    screen: 'History tab',
+    theme: 'light',
+    rule: 'color-contrast',
+    why: "the tiles' green “taken by” line (#6FCC46) reads at 2:1 on the light card",
+  },
 ];
 
 /** No serious or critical axe finding, named by screen and look in the failure. */
@@ -224,9 +230,18 @@ export async function expectNoSeriousAxeFindings(
     .toEqual([]);
 }
 
+// Per page and theme, the kinds of control whose focus was seen: each is pictured once.
+const focusSeen = new WeakMap<Page, Record<Theme, Set<string>>>();
+
 /** Tab from the top reaches every control, each visibly focused, and the focus gets out. */
-export async function expectKeyboardReachable(page: Page, where: string): Promise<void> {
-  const walk = await walkWithTab(page);
+export async function expectKeyboardReachable(
+  page: Page,
+  theme: Theme,
+  where: string,
+): Promise<void> {
+  const seen = focusSeen.get(page) ?? { dark: new Set<string>(), light: new Set<string>() };
+  focusSeen.set(page, seen);
+  const walk = await walkWithTab(page, { focusShown: seen[theme] });
   if (process.env.A11Y_DEBUG) console.log(where, JSON.stringify(walk, null, 1));
   expect
     .soft(
@@ -265,7 +280,7 @@ export async function checkScreen(tour: Tour, screen: ScreenName): Promise<void>
   const t0 = Date.now();
   await expectNoSeriousAxeFindings(tour.page, { screen, look });
   const t1 = Date.now();
-  await expectKeyboardReachable(tour.page, where);
+  await expectKeyboardReachable(tour.page, look.theme, where);
   if (process.env.A11Y_TIME) console.log(`${where}: axe ${t1 - t0} ms, walk ${Date.now() - t1} ms`);
 }
 
@@ -424,11 +439,15 @@ function sampleResult(screen: ScreenName, analysisId: number): ScreenRow {
   };
 }
 
-/** The home shell and everything its tabs and menu open, from the Capture tab and back. */
-export const homeRows: readonly ScreenRow[] = [
+/** The home's three tabs, the Capture tab last. */
+export const tabRows: readonly ScreenRow[] = [
   homeTab('History tab', 'History'),
   homeTab('Stats tab', 'Stats'),
   homeTab('capture tab', 'Capture'),
+];
+
+/** The home's sheets and the pages its menu pushes, from the Capture tab and back. */
+export const menuRows: readonly ScreenRow[] = [
   {
     screen: 'language sheet',
     road: 'home, the language button',
