@@ -5,23 +5,19 @@ import { fakeCameraBrowser } from './support/camera-browser';
 import { captureRules, offerPhoneStillSizes } from './support/camera-journey';
 import { writeFakeCameraVideo } from './support/fake-camera-video';
 import { test, type Stack } from './support/fixtures';
+import { checkScreen } from './support/screen-checks';
+import { languages, Tour, type Language, type ScreenRow, type Theme } from './support/screen-tour';
 import {
   cameraRows,
-  checkScreen,
   firstStartRows,
   menuRows,
-  tabRows,
-  languages,
   noCreditsRows,
   resultRows,
   setupRows,
   signInRows,
-  Tour,
+  tabRows,
   unlimitedRows,
   updateRows,
-  type Language,
-  type ScreenRow,
-  type Theme,
 } from './support/screens';
 
 // Every screen of the app in English and Telugu, dark and light: an axe scan with no serious or

@@ -171,18 +171,6 @@ async function pictureOf(
     animations: 'disabled',
     scale: 'css',
   });
-  if (process.env.A11Y_DEBUG_SHOTS) {
-    const { writeFileSync } = await import('node:fs');
-    const png = await page.screenshot({
-      clip: { x, y, width: right - x, height: bottom - y },
-      animations: 'disabled',
-      scale: 'css',
-    });
-    writeFileSync(
-      `/tmp/i19a-walk-${Date.now()}-${Math.round(box.x)}-${Math.round(box.y)}.png`,
-      png,
-    );
-  }
   return {
     x: x - Math.round(box.x),
     y: y - Math.round(box.y),
