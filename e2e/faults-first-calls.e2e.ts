@@ -230,7 +230,7 @@ const rows: readonly FirstCallRow[] = [
     open: async ({ road, phone }) => {
       await road.signIn.typeWhatsAppCode(await road.signIn.whatsAppCode(phone));
     },
-    shows: message('Could not check your acceptance of the terms. Please try again.', {
+    shows: message('Could not check your acceptance of the terms. Sign out and sign in again.', {
       serverText: true,
     }),
     // Signing out and in again (by the phone's device key, without a code) asks again.

@@ -29,7 +29,7 @@ beforeAll(async () => {
   // The first transform of these modules is slow while the rest of the suite runs beside it.
 }, 60_000);
 
-type Consent = 'accepted' | 'not accepted' | 'fails' | 'malformed';
+type Consent = 'accepted' | 'not accepted' | 'fails' | 'fails without a message';
 
 interface GateCase {
   readonly name: string;
@@ -56,19 +56,19 @@ const cases: readonly GateCase[] = [
     expect: 'Sign in with your phone number',
   },
   {
-    name: 'consent check fails',
+    name: "consent check fails: the backend's message",
     language: 'en',
     signedIn: true,
     consent: 'fails',
-    // The backend's own words, never the client's "status code 500".
-    expect: 'The terms service is down.',
+    expect: 'down',
   },
   {
-    name: 'consent answer malformed',
-    language: 'en',
+    // Never the HTTP client's English words ("Request failed with status code 500").
+    name: 'consent check fails without a message: our own text, in Telugu',
+    language: 'te',
     signedIn: true,
-    consent: 'malformed',
-    expect: 'Could not check your acceptance of the terms. Please try again.',
+    consent: 'fails without a message',
+    expect: 'నిబంధనలకు మీ అంగీకారాన్ని తనిఖీ చేయలేకపోయాం. సైన్ అవుట్ చేసి మళ్లీ సైన్ ఇన్ చేయండి.',
   },
   {
     name: 'terms not accepted',
@@ -109,9 +109,9 @@ function serveAccount(consent: Consent | undefined, setupRequired: boolean | und
   server.use(
     http.get(apiUrl('/consent'), () =>
       consent === 'fails'
-        ? HttpResponse.json({ error: 'The terms service is down.' }, { status: 500 })
-        : consent === 'malformed'
-          ? HttpResponse.json(['accepted'])
+        ? HttpResponse.json({ error: 'down' }, { status: 500 })
+        : consent === 'fails without a message'
+          ? HttpResponse.json({}, { status: 500 })
           : HttpResponse.json({ accepted: consent === 'accepted' }),
     ),
     http.get(apiUrl('/onboarding/status'), () =>
