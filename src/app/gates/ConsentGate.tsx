@@ -15,6 +15,8 @@ const SetupGate = lazyScreen(async () => (await import('./SetupGate')).SetupGate
 type ConsentState =
   { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready'; accepted: boolean };
 
+// The check's own words for a failure without the backend's (a malformed answer among them):
+// never the raw error, which is a developer's text.
 function errorText(error: unknown): string {
   return failureText(
     error,
