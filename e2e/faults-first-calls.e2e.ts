@@ -580,6 +580,37 @@ const rows: readonly FirstCallRow[] = [
     },
     loaded: ({ page }) => page.getByRole('heading', { name: 'Grain Measurements' }),
   },
+  {
+    screen: 'setup steps (grain sheet)',
+    call: { method: 'GET', path: '/calibration-board.pdf' },
+    camera: true,
+    account: async (stack) => {
+      await stack.control('onboarding', { required: true });
+    },
+    before: async (j) => {
+      const { page } = j;
+      await chooseEnglish(j);
+      await j.road.signIn.enterPhone(j.phone.slice(3));
+      await j.road.signIn.typeWhatsAppCode(await j.road.signIn.whatsAppCode(j.phone));
+      await j.road.signIn.acceptTerms();
+      await page
+        .getByRole('group', { name: 'Camera' })
+        .getByRole('button', { name: 'Allow' })
+        .click();
+      await page.getByRole('button', { name: 'CONTINUE' }).click();
+    },
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'DOWNLOAD DARK GRAIN SHEET PDF' }).click();
+    },
+    // Whatever came instead of the PDF, none of it is saved as the sheet.
+    shows: message("Couldn't open the grain sheet. Try again.", { serverText: false }),
+    retry: async ({ page }) => {
+      const downloading = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'DOWNLOAD DARK GRAIN SHEET PDF' }).click();
+      expect((await downloading).suggestedFilename()).toBe('mirelto-dark-grain-sheet.pdf');
+    },
+    loaded: ({ page }) => page.getByText('Grain sheet PDF downloaded'),
+  },
 ];
 
 for (const row of rows) {
