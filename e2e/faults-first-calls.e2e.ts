@@ -645,6 +645,8 @@ for (const row of rows) {
         await row.before(j);
         if (!row.armFirst) await arm();
         await row.open(j);
+        // Every planned answer met its request.
+        await expect.poll(() => stack.read<{ armed: number }>('faults')).toEqual({ armed: 0 });
         if (row.answerUnread && kind === 'wrong shape') {
           await expect(row.loaded(j)).toBeVisible();
           return;
@@ -655,15 +657,6 @@ for (const row of rows) {
         await expect(page.getByRole('progressbar')).toHaveCount(0);
         const name = `${row.screen}-${kind}`.replace(/[^a-z0-9]+/gi, '-');
         await page.screenshot({ path: `/tmp/i19f-${name}.png`, animations: 'disabled' });
-        await expect
-          .poll(async () => {
-            const faulted = (await stack.requests()).filter(
-              (r) => r.path === `/api${row.call.path}` && r.method === row.call.method,
-            );
-            return faulted.length;
-          })
-          .toBeGreaterThanOrEqual(row.times ?? 1);
-
         await row.retry(j);
         await expect(row.loaded(j)).toBeVisible();
         await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
