@@ -79,6 +79,8 @@ interface FirstCallRow {
   readonly account?: (stack: Stack) => Promise<void>;
   /** The first backend call the screen makes, as the app names it (without "/api"). */
   readonly call: { readonly method: 'GET' | 'POST' | 'PUT'; readonly path: string };
+  /** The path is below the backend's origin rather than its API (the result's images). */
+  readonly belowOrigin?: true;
   /** How many of those calls fail: the home's first loads ask twice at once. */
   readonly times?: number;
   /** The app does not read this call's answer: JSON of any shape is the backend's success. */
@@ -611,6 +613,32 @@ const rows: readonly FirstCallRow[] = [
     },
     loaded: ({ page }) => page.getByText('Grain sheet PDF downloaded'),
   },
+  {
+    screen: 'result page (image download)',
+    call: { method: 'GET', path: '/media/analyses/101/download.jpg' },
+    belowOrigin: true,
+    before: async (j) => {
+      await signInToHome(j);
+      await j.road.tapNotification(101);
+      await expect(j.page.getByTestId('result-summary')).toBeVisible();
+    },
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'Download image' }).click();
+    },
+    // The reason the page gives: a refusal's own status, or that the answer was no image.
+    shows: ({ page }, kind) =>
+      page.getByText(
+        kind === 'server error'
+          ? 'Could not download image: Request failed with status code 500'
+          : 'Could not download image: The answer is not an image',
+      ),
+    retry: async ({ page }) => {
+      const downloading = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Download image' }).click();
+      expect((await downloading).suggestedFilename()).toBe('grain-analysis-101.jpg');
+    },
+    loaded: ({ page }) => page.getByRole('button', { name: 'Download image' }),
+  },
 ];
 
 for (const row of rows) {
@@ -637,7 +665,7 @@ for (const row of rows) {
             await stack.control('faults', {
               ...answers[kind],
               method: row.call.method,
-              path: `/api${row.call.path}`,
+              path: row.belowOrigin ? row.call.path : `/api${row.call.path}`,
             });
           }
         };
