@@ -52,14 +52,6 @@ function layerImports(above) {
 
 const testFiles = (root) => [`${root}/**/*.test.{ts,tsx}`, `${root}/**/testing/**`];
 
-// Result-page files of another change still read error bodies by hand; they move to the
-// lenient reader with it.
-const rawJsonReaders = [
-  'src/results/result-download.ts',
-  'src/results/result-image-api.ts',
-  'src/results/result-unlocks.ts',
-];
-
 /** ESLint keeps only the last no-restricted-imports that matches a file: each one says all. */
 function restrictedImports() {
   const configs = [
@@ -92,12 +84,6 @@ function restrictedImports() {
       );
     }
   }
-  configs.push({
-    files: rawJsonReaders,
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [...platformImports, layerImports(['app'])] }],
-    },
-  });
   return configs;
 }
 

@@ -134,6 +134,21 @@ describe('test controls', () => {
     expect((await client.http.put('/account/language', { language: 'en' })).status).toBe(200);
   });
 
+  it('lets the route do its work first when the answer replaces its own', async () => {
+    await control('faults', {
+      path: '/api/consent',
+      method: 'POST',
+      status: 200,
+      body: [{ id: 'seven' }],
+      afterRoute: true,
+    });
+    await signIn('farmer-3', '+919876543212');
+    const client = new ApiClient(`${origin}/api`);
+    const odd = await client.http.post<unknown>('/consent', { platform: 'android' });
+    expect(odd.data).toEqual([{ id: 'seven' }]);
+    expect((await client.http.get<unknown>('/consent')).data).toMatchObject({ accepted: true });
+  });
+
   it('drops the connection when asked', async () => {
     await control('faults', { path: '/api/account/language', drop: true });
     const client = new ApiClient(`${origin}/api`);

@@ -21,6 +21,11 @@ interface Fault {
    * too; only the analysis is missing.
    */
   readonly drop: false | 'beforeBody' | 'afterBody';
+  /**
+   * The route does its work first, and this answer replaces its own: the backend did what was
+   * asked, but its answer is not what the app expects.
+   */
+  readonly afterRoute: boolean;
 }
 
 export interface LoggedRequest {
@@ -85,10 +90,16 @@ export class TestControls {
       }
       if (fault) {
         const text = typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body ?? {});
-        return new Response(text, {
+        const answer = new Response(text, {
           status: fault.status,
           headers: { 'content-type': fault.contentType },
         });
+        if (!fault.afterRoute) return answer;
+        await next();
+        // Cleared first: none of the route's own headers (its length) may stay on the answer.
+        c.res = undefined;
+        c.res = answer;
+        return;
       }
     }
     return next();
@@ -139,7 +150,11 @@ export class TestControls {
     });
     app.post('/__test/faults', async (c) => {
       const body = await c.req.json<
-        Partial<Omit<Fault, 'drop'>> & { path?: string; drop?: boolean | string }
+        Partial<Omit<Fault, 'drop' | 'afterRoute'>> & {
+          path?: string;
+          drop?: boolean | string;
+          afterRoute?: boolean;
+        }
       >();
       if (typeof body.path !== 'string') return c.json({ error: 'path required' }, 400);
       this.faults.push({
@@ -154,6 +169,7 @@ export class TestControls {
             : body.drop === 'afterBody'
               ? 'afterBody'
               : false,
+        afterRoute: body.afterRoute === true,
       });
       return c.json({ ok: true });
     });

@@ -62,11 +62,13 @@ export function CreditsDueCard({
         <Button
           fullWidth
           variant="contained"
-          disabled={state.unlocking}
+          disabled={state.busy === 'unlocking'}
           onClick={() => void page.unlockWithCredits()}
           sx={{ mt: '20px' }}
         >
-          {state.unlocking ? translate('Unlocking…') : translate('Unlock for {n} credit(s)', { n })}
+          {state.busy === 'unlocking'
+            ? translate('Unlocking…')
+            : translate('Unlock for {n} credit(s)', { n })}
         </Button>
         {purchaseUrl !== undefined && (
           <Box sx={{ mt: '8px', width: '100%' }}>

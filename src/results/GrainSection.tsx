@@ -28,7 +28,7 @@ function pageSelection(
     onSelectGrain: (grainId) =>
       page.dispatch({
         type: 'grainSelected',
-        grainId: toggledSelection(page.state.selectedGrainId, grainId),
+        grainId: toggledSelection(page.state.value.selectedGrainId, grainId),
       }),
   };
 }
@@ -53,7 +53,7 @@ export interface GrainSectionProps {
  */
 export function GrainSection(props: GrainSectionProps) {
   const { page, result } = props;
-  const state = useObservable(page.observable);
+  const state = useObservable(page.state);
   const own = pageSelection(page, state, result);
   const selection: GrainSelection = {
     selectedGrainId: 'selectedGrainId' in props ? props.selectedGrainId : own.selectedGrainId,

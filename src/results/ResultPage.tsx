@@ -7,14 +7,14 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { translate } from '#/core/l10n/translate';
 import type { AnalysisResult } from '#/core/models/analysis-result';
 import { useScreenSize } from '#/core/theme/screen-size';
 import { LoadingSpinner } from '#/core/views/LoadingSpinner';
 import { useNavigator } from '#/toolkit/PageStack';
-import { useObservable } from '#/toolkit/use-observable';
+import { useScreenController } from '#/toolkit/use-screen-controller';
 
 import { CreditsDueCard } from './CreditsDueCard';
 import { ResultPageController } from './result-page-controller';
@@ -39,10 +39,10 @@ function DownloadAction({ page, state }: { page: ResultPageController; state: Re
       <span>
         <IconButton
           aria-label={label}
-          disabled={state.downloading}
+          disabled={state.busy === 'downloading'}
           onClick={() => void page.downloadAndShareImage()}
         >
-          {state.downloading ? (
+          {state.busy === 'downloading' ? (
             <CircularProgress size={20} thickness={4.4} aria-label={label} />
           ) : (
             <FileDownloadOutlinedIcon />
@@ -125,14 +125,13 @@ export function ResultPage(entry: ResultPageEntry) {
   return <ResultPageView page={page} />;
 }
 
-/** The page over a controller that its caller made (tests reach the state through it). */
+/**
+ * The page over a controller that its caller made (tests reach the state through it); the view
+ * starts it while mounted and disposes it when it leaves.
+ */
 export function ResultPageView({ page }: { page: ResultPageController }) {
-  const state = useObservable(page.observable);
+  const [, state] = useScreenController(() => page);
   const navigator = useNavigator();
-  useEffect(() => {
-    page.start();
-    return () => page.dispose();
-  }, [page]);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar>

@@ -32,7 +32,7 @@ function bringPhotoIntoView(page: ResultPageSession): void {
   const to = Math.max(0, from + distance);
   let start: number | undefined;
   const step = (time: number) => {
-    if (!page.shown) return;
+    if (!page.isLive) return;
     start ??= time;
     const t = Math.min(1, (time - start) / SCROLL_MS);
     scroller.scrollTop = from + (to - from) * easeOut(t);
@@ -47,7 +47,7 @@ function bringPhotoIntoView(page: ResultPageSession): void {
  * the photo is brought into view; otherwise "Not available for this older result".
  */
 export function toggleHighlight(page: ResultPageSession, kind: HighlightKind): void {
-  const { highlightKind, result } = page.state;
+  const { highlightKind, result } = page.state.value;
   if (highlightKind === kind) {
     page.dispatch({ type: 'highlightChanged', kind: undefined });
     return;
@@ -59,6 +59,6 @@ export function toggleHighlight(page: ResultPageSession, kind: HighlightKind): v
   page.dispatch({ type: 'highlightChanged', kind });
   // After the next frame, once the highlight is laid out.
   requestAnimationFrame(() => {
-    if (page.shown) bringPhotoIntoView(page);
+    if (page.isLive) bringPhotoIntoView(page);
   });
 }

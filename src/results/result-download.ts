@@ -1,6 +1,5 @@
 import { isApiFailure } from '#/core/api/api-failure';
 import { translate } from '#/core/l10n/translate';
-import { looseText } from '#/core/models/json';
 import { platform } from '#/platform';
 import { showSnackBar } from '#/toolkit/snack-bars';
 
@@ -14,8 +13,7 @@ export function downloadFileName(id: number | undefined, nowMs: number): string 
 
 function failureReason(error: unknown): string {
   if (isApiFailure(error)) {
-    const body = imageFailureBody(error.response?.data);
-    return (body && looseText(body, 'message')) ?? error.message;
+    return imageFailureBody(error.response?.data).text('message') ?? error.message;
   }
   return error instanceof Error ? error.message : String(error);
 }
@@ -27,27 +25,27 @@ function failureReason(error: unknown): string {
  * the user closes is not a failure. Never throws.
  */
 export async function downloadAndShareImage(page: ResultPageSession): Promise<void> {
-  const { result, downloading } = page.state;
-  if (!result || downloading) return;
+  const { result, busy } = page.state.value;
+  if (!result || busy !== undefined) return;
   // An empty download address means no download, even with an annotated image.
   const path = result.downloadUrl ?? result.imageUrl;
   if (path === '') return;
-  page.dispatch({ type: 'downloadingChanged', downloading: true });
+  page.dispatch({ type: 'busyStarted', busy: 'downloading' });
   try {
     const bytes = await fetchResultImage(path);
     const name = downloadFileName(result.id, Date.now());
     await platform().fileStore.write(name, bytes);
-    if (!page.shown) return;
+    if (!page.isLive) return;
     await platform().share.shareFiles({
       files: [{ name, data: bytes }],
       text: translate('Grain analysis #{id}', { id: result.id ?? '' }),
     });
   } catch (error) {
-    if (!page.shown) return;
+    if (!page.isLive) return;
     const refusedDownload =
       isApiFailure(error) &&
       error.response?.status === 402 &&
-      imageFailureBody(error.response.data)?.error === 'insufficient_feature_credits';
+      imageFailureBody(error.response.data).text('error') === 'insufficient_feature_credits';
     if (refusedDownload && result.id !== undefined) {
       showSnackBar(translate('Download is locked for this photo.'), {
         label: translate('UNLOCK'),
@@ -59,6 +57,6 @@ export async function downloadAndShareImage(page: ResultPageSession): Promise<vo
       );
     }
   } finally {
-    if (page.shown) page.dispatch({ type: 'downloadingChanged', downloading: false });
+    if (page.isLive) page.dispatch({ type: 'busyEnded', busy: 'downloading' });
   }
 }

@@ -2,7 +2,8 @@ import axios from 'axios';
 
 import { buildAuthHeaders } from '#/core/api/api-client';
 import { backendUrlFor } from '#/core/api/backend-url';
-import { decodeJson, isJsonObject, type JsonObject } from '#/core/models/json';
+import { decodeJson } from '#/core/models/json';
+import { lenientReader, type LenientReader } from '#/core/models/json-readers';
 
 /** An image request answered with no bytes. */
 export class EmptyImageError extends Error {
@@ -31,17 +32,19 @@ export async function fetchResultImage(path: string): Promise<Uint8Array> {
   return bytes;
 }
 
-/** A refused image request's body as a JSON object, when it is one; else undefined. */
-export function imageFailureBody(data: unknown): JsonObject | undefined {
+/**
+ * A refused image request's body, read leniently: bytes that are not a JSON object read as a
+ * body without words.
+ */
+export function imageFailureBody(data: unknown): LenientReader {
   let text: string | undefined;
   if (typeof data === 'string') text = data;
   else if (data instanceof ArrayBuffer) text = new TextDecoder().decode(data);
   else if (ArrayBuffer.isView(data)) text = new TextDecoder().decode(data);
-  if (text === undefined || text === '') return undefined;
+  if (text === undefined || text === '') return lenientReader(undefined);
   try {
-    const body = decodeJson(text);
-    return isJsonObject(body) ? body : undefined;
+    return lenientReader(decodeJson(text));
   } catch {
-    return undefined;
+    return lenientReader(undefined);
   }
 }

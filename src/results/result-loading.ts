@@ -23,9 +23,9 @@ function creditsDueOf(error: unknown): CreditsDue | undefined {
 export async function loadResult(page: ResultPageSession): Promise<void> {
   try {
     const result = await fetchResult(page.resolveAnalysisId());
-    if (page.shown) page.dispatch({ type: 'resultLoaded', result });
+    if (page.isLive) page.dispatch({ type: 'resultLoaded', result });
   } catch (error) {
-    if (!page.shown) return;
+    if (!page.isLive) return;
     const creditsDue = creditsDueOf(error);
     if (creditsDue) {
       page.dispatch({ type: 'locked', creditsDue });
@@ -40,7 +40,7 @@ export async function loadResult(page: ResultPageSession): Promise<void> {
 export async function reloadCreditsStatus(page: ResultPageSession): Promise<void> {
   try {
     const creditsStatus = await fetchCreditsStatus();
-    if (page.shown) page.dispatch({ type: 'creditsStatusLoaded', creditsStatus });
+    if (page.isLive) page.dispatch({ type: 'creditsStatusLoaded', creditsStatus });
   } catch {
     // the locked card then goes without its BUY CREDITS button
   }

@@ -1,4 +1,4 @@
-import { Observable } from '#/toolkit/observable';
+import { ScreenController } from '#/toolkit/screen-controller';
 
 import { toggleHighlight } from './highlight-toggle';
 import { applyGrainSelection, selectGrainAt } from './photo/grain-selection';
@@ -28,58 +28,40 @@ import type { FeatureKey } from './result-unlocks-api';
  * it leaves; an answer that arrives after that changes nothing and shows nothing. A restart
  * after a dispose (strict mode mounts twice) carries on without loading again.
  */
-export class ResultPageController implements ResultPageSession {
+export class ResultPageController
+  extends ScreenController<ResultPageState>
+  implements ResultPageSession
+{
   readonly fields: ResultPageFields;
-  readonly #state: Observable<ResultPageState>;
-  #disposed = false;
-  #started = false;
   #photo: HTMLElement | null = null;
   #scroller: HTMLElement | null = null;
 
   constructor(entry: ResultPageEntry) {
-    this.fields = entryFields(entry);
-    const { analysis, creditsDue } = this.fields;
+    const fields = entryFields(entry);
+    const { analysis, creditsDue } = fields;
     // The view opens straight on what it already holds: the analysis, or the locked card.
-    this.#state = new Observable(
+    super(
       initialResultPageState(
         analysis ? { result: analysis } : creditsDue === undefined ? {} : { creditsDue },
       ),
     );
-  }
-
-  get observable(): Observable<ResultPageState> {
-    return this.#state;
-  }
-
-  get state(): ResultPageState {
-    return this.#state.value;
-  }
-
-  get shown(): boolean {
-    return !this.#disposed;
+    this.fields = fields;
   }
 
   dispatch(action: ResultPageAction): void {
-    if (this.#disposed) return;
-    this.#state.set(resultPageReducer(this.#state.value, action));
+    const next = resultPageReducer(this.state.value, action);
+    if (next !== this.state.value) this.update(next);
   }
 
-  /** Runs once: nothing to fetch with an analysis, the credits status when locked, else the load. */
-  start(): void {
-    this.#disposed = false;
-    if (this.#started) return;
-    this.#started = true;
-    if (this.fields.analysis) return;
+  /** Nothing to fetch with an analysis, the credits status when locked, else the load. */
+  protected override onStart({ restart }: { readonly restart: boolean }): void {
+    if (restart || this.fields.analysis) return;
     if (this.fields.creditsDue) void this.reloadCreditsStatus();
     else void this.loadResult();
   }
 
-  dispose(): void {
-    this.#disposed = true;
-  }
-
   resolveAnalysisId(): number {
-    return resolveAnalysisId(this.fields, this.state.result);
+    return resolveAnalysisId(this.fields, this.state.value.result);
   }
 
   loadResult(): Promise<void> {
@@ -118,13 +100,13 @@ export class ResultPageController implements ResultPageSession {
   selectGrain(grainId: number | undefined): void {
     this.dispatch({
       type: 'grainSelected',
-      grainId: applyGrainSelection(this.state.selectedGrainId, grainId),
+      grainId: applyGrainSelection(this.state.value.selectedGrainId, grainId),
     });
   }
 
   /** A tap on the photo, in the photo box's own view pixels. */
   selectGrainAt(tap: { readonly x: number; readonly y: number }, box: PhotoSize): void {
-    const result = this.state.result;
+    const result = this.state.value.result;
     if (result) selectGrainAt(this, tap, box, result);
   }
 

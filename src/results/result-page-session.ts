@@ -1,3 +1,5 @@
+import type { Observable } from '#/toolkit/observable';
+
 import type { FeatureKey } from './result-unlocks-api';
 import type { ResultPageFields } from './result-page-entry';
 import type { ResultPageAction, ResultPageState } from './result-page-state';
@@ -9,8 +11,8 @@ import type { ResultPageAction, ResultPageState } from './result-page-state';
  */
 export interface ResultPageSession {
   readonly fields: ResultPageFields;
-  readonly state: ResultPageState;
-  readonly shown: boolean;
+  readonly state: Pick<Observable<ResultPageState>, 'value'>;
+  readonly isLive: boolean;
   dispatch(action: ResultPageAction): void;
   resolveAnalysisId(): number;
   loadResult(): Promise<void>;

@@ -5,6 +5,9 @@ import type { CreditsDue } from '#/core/models/credits-due';
 /** The grains the photo can highlight, chosen on the count tiles. */
 export type HighlightKind = 'broken' | 'admixture';
 
+/** What the page is busy with: paying a locked result's credits, or fetching the image to share. */
+export type ResultPageBusy = 'unlocking' | 'downloading';
+
 /** Which image the photo block shows. */
 export type ImageView = 'annotated' | 'mask' | 'gray';
 
@@ -13,9 +16,9 @@ export interface ResultPageState {
   readonly result: AnalysisResult | undefined;
   readonly errorText: string | undefined;
   readonly creditsDue: CreditsDue | undefined;
-  readonly unlocking: boolean;
   readonly creditsStatus: CreditsStatus | undefined;
-  readonly downloading: boolean;
+  /** One at a time: a locked page unlocks, a shown result downloads. */
+  readonly busy: ResultPageBusy | undefined;
   readonly imageView: ImageView;
   readonly selectedGrainId: number | undefined;
   readonly zoomMode: boolean;
@@ -31,10 +34,11 @@ export type ResultPageAction =
   | { readonly type: 'locked'; readonly creditsDue: CreditsDue }
   | { readonly type: 'loadFailed'; readonly errorText: string }
   | { readonly type: 'creditsStatusLoaded'; readonly creditsStatus: CreditsStatus }
-  | { readonly type: 'unlockingChanged'; readonly unlocking: boolean }
+  | { readonly type: 'busyStarted'; readonly busy: ResultPageBusy }
+  /** Ends that busy only: another one started meanwhile stays. */
+  | { readonly type: 'busyEnded'; readonly busy: ResultPageBusy }
   /** Credits paid: the page goes back to loading until the result arrives. */
   | { readonly type: 'creditsUnlocked' }
-  | { readonly type: 'downloadingChanged'; readonly downloading: boolean }
   | { readonly type: 'imageViewChanged'; readonly imageView: ImageView }
   | { readonly type: 'grainSelected'; readonly grainId: number | undefined }
   | { readonly type: 'zoomModeToggled' }
@@ -48,9 +52,8 @@ export function initialResultPageState(
     result: start.result,
     errorText: undefined,
     creditsDue: start.creditsDue,
-    unlocking: false,
     creditsStatus: undefined,
-    downloading: false,
+    busy: undefined,
     imageView: 'annotated',
     selectedGrainId: undefined,
     zoomMode: false,
@@ -74,12 +77,12 @@ export function resultPageReducer(
       return { ...state, errorText: action.errorText };
     case 'creditsStatusLoaded':
       return { ...state, creditsStatus: action.creditsStatus };
-    case 'unlockingChanged':
-      return { ...state, unlocking: action.unlocking };
+    case 'busyStarted':
+      return { ...state, busy: action.busy };
+    case 'busyEnded':
+      return state.busy === action.busy ? { ...state, busy: undefined } : state;
     case 'creditsUnlocked':
       return { ...state, creditsDue: undefined, errorText: undefined, result: undefined };
-    case 'downloadingChanged':
-      return { ...state, downloading: action.downloading };
     case 'imageViewChanged':
       return { ...state, imageView: action.imageView };
     case 'grainSelected':

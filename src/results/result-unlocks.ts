@@ -2,7 +2,7 @@ import { openCreditsPage } from '#/access/credits-page';
 import { fetchCreditsStatus, type CreditsStatus } from '#/core/account/credits';
 import { failureBody, failureStatus } from '#/core/api/api-failure';
 import { translate } from '#/core/l10n/translate';
-import { isJsonObject, looseText } from '#/core/models/json';
+import { lenientReader } from '#/core/models/json-readers';
 import { showSnackBar, type SnackBarAction } from '#/toolkit/snack-bars';
 
 import type { ResultPageSession } from './result-page-session';
@@ -18,7 +18,7 @@ export function purchaseUrlOf(status: CreditsStatus | undefined): string | undef
 function buyCreditsAction(page: ResultPageSession, purchaseUrl: string): SnackBarAction {
   return {
     label: translate('BUY CREDITS'),
-    onPress: () => void openCreditsPage(purchaseUrl, () => page.shown),
+    onPress: () => void openCreditsPage(purchaseUrl, () => page.isLive),
   };
 }
 
@@ -28,25 +28,24 @@ function buyCreditsAction(page: ResultPageSession, purchaseUrl: string): SnackBa
  * is read from the page's state of the moment, not from the view a tap was drawn with.
  */
 export async function unlockWithCredits(page: ResultPageSession): Promise<void> {
-  if (page.state.unlocking) return;
-  page.dispatch({ type: 'unlockingChanged', unlocking: true });
+  if (page.state.value.busy !== undefined) return;
+  page.dispatch({ type: 'busyStarted', busy: 'unlocking' });
   try {
     await postUnlockCredits(page.resolveAnalysisId());
-    if (!page.shown) return;
+    if (!page.isLive) return;
     page.dispatch({ type: 'creditsUnlocked' });
     await page.loadResult();
   } catch (error) {
-    if (!page.shown) return;
+    if (!page.isLive) return;
     const refused = failureStatus(error) === 402;
-    const body = failureBody(error);
-    const message = refused && isJsonObject(body) ? looseText(body, 'message') : undefined;
-    const purchaseUrl = refused ? purchaseUrlOf(page.state.creditsStatus) : undefined;
+    const message = refused ? lenientReader(failureBody(error)).text('message') : undefined;
+    const purchaseUrl = refused ? purchaseUrlOf(page.state.value.creditsStatus) : undefined;
     showSnackBar(
       message ?? translate('Could not unlock. Please try again.'),
       purchaseUrl === undefined ? undefined : buyCreditsAction(page, purchaseUrl),
     );
   } finally {
-    if (page.shown) page.dispatch({ type: 'unlockingChanged', unlocking: false });
+    if (page.isLive) page.dispatch({ type: 'busyEnded', busy: 'unlocking' });
   }
 }
 
@@ -59,16 +58,16 @@ export async function unlockFeature(
   feature: FeatureKey,
   followUp: () => Promise<void>,
 ): Promise<void> {
-  const id = page.state.result?.id;
+  const id = page.state.value.result?.id;
   if (id === undefined) return;
   try {
     await postUnlockFeature(id, feature);
     const result = await fetchResult(id);
-    if (!page.shown) return;
+    if (!page.isLive) return;
     page.dispatch({ type: 'resultReplaced', result });
     await followUp();
   } catch (error) {
-    if (!page.shown) return;
+    if (!page.isLive) return;
     if (failureStatus(error) === 402) await showFeatureUnlockRefused(page);
     else showSnackBar(translate('Could not unlock that. Please try again.'));
   }
@@ -82,7 +81,7 @@ export async function showFeatureUnlockRefused(page: ResultPageSession): Promise
   } catch {
     purchaseUrl = undefined;
   }
-  if (!page.shown) return;
+  if (!page.isLive) return;
   if (purchaseUrl === undefined) {
     showSnackBar(translate("This isn't available on your account right now."));
   } else {

@@ -67,6 +67,11 @@ export abstract class ScreenController<State extends object> {
     }
   }
 
+  /** A run of `job` through `exclusive` is under way. */
+  protected isRunning(job: string): boolean {
+    return this.#running.has(job);
+  }
+
   /** Merges a change into the state; a disposed screen's late answers change nothing. */
   protected update(change: Partial<State>): void {
     if (this.#disposed) return;

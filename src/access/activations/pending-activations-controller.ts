@@ -1,4 +1,5 @@
 import { translate } from '#/core/l10n/translate';
+import { LatestRead } from '#/toolkit/latest-read';
 import { ScreenController } from '#/toolkit/screen-controller';
 import { showSnackBar } from '#/toolkit/snack-bars';
 
@@ -45,7 +46,7 @@ const liveDeps: PendingActivationsDeps = {
 export class PendingActivationsController extends ScreenController<PendingActivationsScreenState> {
   readonly #deps: PendingActivationsDeps;
   /** The load whose answer counts; an older one still on its way is dropped. */
-  #load: AbortController | undefined;
+  readonly #load = new LatestRead();
 
   constructor(deps: PendingActivationsDeps = liveDeps) {
     super({ requests: undefined, errorText: undefined, activating: new Set() });
@@ -53,23 +54,21 @@ export class PendingActivationsController extends ScreenController<PendingActiva
   }
 
   protected override onStart({ restart }: { readonly restart: boolean }): void {
-    this.own(() => this.#load?.abort());
+    this.own(() => this.#load.stop());
     // A restart (strict mode's second mount) finds the first load aborted: load again.
-    if (!restart || this.#load?.signal.aborted) void this.loadActivationRequests();
+    if (!restart || this.#load.stopped) void this.loadActivationRequests();
   }
 
   /** Loads the queue; completes when the load has ended, whatever its outcome. Never fails. */
   async loadActivationRequests(): Promise<void> {
-    this.#load?.abort();
-    const load = new AbortController();
-    this.#load = load;
+    const load = this.#load.begin();
     this.update({ errorText: undefined });
     try {
       const requests = await this.#deps.fetchRequests(load.signal);
-      if (!this.isLive || this.#load !== load) return;
+      if (!this.isLive || !load.counts()) return;
       this.update({ requests });
     } catch {
-      if (!this.isLive || this.#load !== load) return;
+      if (!this.isLive || !load.counts()) return;
       this.update({
         errorText: translate("Couldn't load the activation queue. Pull down to retry."),
       });

@@ -1,5 +1,6 @@
 import { failureText } from '#/core/api/failure-text';
 import { translate } from '#/core/l10n/translate';
+import { LatestRead } from '#/toolkit/latest-read';
 import { ScreenController } from '#/toolkit/screen-controller';
 import { showSnackBar } from '#/toolkit/snack-bars';
 
@@ -30,7 +31,7 @@ const liveDeps: CompanyDetailsDeps = {
 /** Loads the phone's organisations once, and saves each organisation's answers on its SAVE. */
 export class CompanyDetailsController extends ScreenController<CompanyDetailsScreenState> {
   readonly #deps: CompanyDetailsDeps;
-  #load: AbortController | undefined;
+  readonly #load = new LatestRead();
 
   constructor(deps: CompanyDetailsDeps = liveDeps) {
     super({ load: { kind: 'loading' }, savingIds: new Set() });
@@ -38,23 +39,21 @@ export class CompanyDetailsController extends ScreenController<CompanyDetailsScr
   }
 
   protected override onStart({ restart }: { readonly restart: boolean }): void {
-    this.own(() => this.#load?.abort());
+    this.own(() => this.#load.stop());
     // A restart (strict mode's second mount) finds the first load aborted: load again.
-    if (!restart || this.#load?.signal.aborted) void this.loadOrgProfiles();
+    if (!restart || this.#load.stopped) void this.loadOrgProfiles();
   }
 
   /** Never fails: a failed or malformed answer shows the load error in place of the list. */
   async loadOrgProfiles(): Promise<void> {
-    this.#load?.abort();
-    const load = new AbortController();
-    this.#load = load;
+    const load = this.#load.begin();
     this.update({ load: { kind: 'loading' } });
     try {
       const profiles = await this.#deps.service().fetchOrgProfiles(load.signal);
-      if (!this.isLive || this.#load !== load) return;
+      if (!this.isLive || !load.counts()) return;
       this.update({ load: { kind: 'ready', profiles } });
     } catch {
-      if (!this.isLive || this.#load !== load) return;
+      if (!this.isLive || !load.counts()) return;
       this.update({
         load: { kind: 'failed', errorText: translate("Couldn't load company details.") },
       });

@@ -1,4 +1,5 @@
 import { translate } from '#/core/l10n/translate';
+import { LatestRead } from '#/toolkit/latest-read';
 import { ScreenController } from '#/toolkit/screen-controller';
 
 import { serverErrorText } from './server-error-text';
@@ -44,7 +45,7 @@ export interface ComputerLoginDeps {
  */
 export class ComputerLoginController extends ScreenController<ComputerLoginState> {
   readonly #deps: ComputerLoginDeps;
-  #load: AbortController | undefined;
+  readonly #load = new LatestRead();
   /** Set from the tap to the end of its request: what `busy` does not cover is the scanning. */
   #acting = false;
 
@@ -58,15 +59,11 @@ export class ComputerLoginController extends ScreenController<ComputerLoginState
   }
 
   protected override onDispose(): void {
-    this.#load?.abort();
-    this.#load = undefined;
+    this.#load.stop();
   }
 
   async loadWebSession(): Promise<void> {
-    this.#load?.abort();
-    const load = new AbortController();
-    this.#load = load;
-    const current = () => this.isLive && this.#load === load;
+    const load = this.#load.begin();
     this.update({ webSession: { kind: 'loading' } });
     let view: WebSessionView;
     try {
@@ -75,7 +72,7 @@ export class ComputerLoginController extends ScreenController<ComputerLoginState
     } catch {
       view = { kind: 'none' };
     }
-    if (current()) this.update({ webSession: view });
+    if (this.isLive && load.counts()) this.update({ webSession: view });
   }
 
   async approveWebLogin(): Promise<void> {

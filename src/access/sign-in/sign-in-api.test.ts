@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 
@@ -68,6 +69,17 @@ describe('precheckCode', () => {
     await expect(precheckCode(phone, { allowWhatsApp: false })).rejects.toBeInstanceOf(
       JsonParseError,
     );
+  });
+
+  // Not "Something went wrong" from the error's empty body: the screen words it, as any
+  // malformed answer.
+  it('passes an answer that is no JSON on as no AuthApiError', async () => {
+    answerPrecheck('<html>502 Bad Gateway</html>');
+    const error: unknown = await precheckCode(phone, { allowWhatsApp: true }).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(AuthApiError);
   });
 
   it.each([
@@ -141,6 +153,12 @@ describe('deviceLogin', () => {
       name: 'an answer without a token',
       answer: () => HttpResponse.json({ token: 'x' }),
       error: JsonParseError,
+    },
+    {
+      name: 'an answer that is no JSON',
+      answer: () =>
+        new HttpResponse('<html>502</html>', { headers: { 'content-type': 'application/json' } }),
+      error: AxiosError,
     },
   ])('raises on $name and keeps the key', async ({ answer, error }) => {
     fake().secureStorage.values.set(deviceKeyName(phone), 'key-1');

@@ -1,5 +1,5 @@
 import { apiClient } from '#/core/api/api-client';
-import { isApiFailure } from '#/core/api/api-failure';
+import { isApiFailure, isMalformedAnswer } from '#/core/api/api-failure';
 import { apiErrorFromFailure } from '#/core/api/auth-api-error';
 import { authService } from '#/core/api/auth-service';
 import { getDeviceId } from '#/core/api/device-identity';
@@ -21,9 +21,13 @@ export interface PrecheckResult {
 
 const PLATFORM = 'android';
 
-/** An HTTP failure becomes the AuthApiError its screen shows; anything else passes unchanged. */
+/**
+ * An HTTP failure becomes the AuthApiError its screen shows; anything else passes unchanged, a
+ * success answer that is no JSON included: like an answer of the wrong shape, the screen words
+ * that one itself.
+ */
 function asAuthError(error: unknown): unknown {
-  return isApiFailure(error) ? apiErrorFromFailure(error) : error;
+  return isApiFailure(error) && !isMalformedAnswer(error) ? apiErrorFromFailure(error) : error;
 }
 
 /** "Maker Model (Android 14)", sent with the sign-in requests; undefined when unknown. */
@@ -55,7 +59,7 @@ export async function deviceLogin(phone: string): Promise<boolean> {
     });
     customToken = objectReader(response.data).requiredText('customToken');
   } catch (error) {
-    if (!isApiFailure(error)) throw error;
+    if (!isApiFailure(error) || isMalformedAnswer(error)) throw error;
     const authError = apiErrorFromFailure(error);
     if (authError.code !== 'otp_required') throw authError;
     await deleteDeviceKey(phone);

@@ -1,5 +1,5 @@
 import { apiClient } from '#/core/api/api-client';
-import { isApiFailure } from '#/core/api/api-failure';
+import { isApiFailure, isMalformedAnswer } from '#/core/api/api-failure';
 import { apiErrorFromFailure } from '#/core/api/auth-api-error';
 import {
   authService,
@@ -73,7 +73,8 @@ export async function bindSmsSignIn(credential: PhoneCredential): Promise<void> 
         });
         answer = objectReader(response.data);
       } catch (error) {
-        throw isApiFailure(error) ? apiErrorFromFailure(error) : error;
+        // A bind answer that is no JSON is worded by the screen, as one of the wrong shape.
+        throw isApiFailure(error) && !isMalformedAnswer(error) ? apiErrorFromFailure(error) : error;
       }
       await storeDeviceKey(answer.requiredText('phoneNumber'), answer.requiredText('deviceKey'));
       await authService().signInWithCustomToken(answer.requiredText('customToken'));

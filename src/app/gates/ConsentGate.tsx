@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 
 import { isConsentAccepted } from '#/core/account/consent';
 import { authService } from '#/core/api/auth-service';
+import { failureText } from '#/core/api/failure-text';
+import { translate } from '#/core/l10n/translate';
 import { LoadingScreen } from '#/core/views/LoadingScreen';
 import { lazyScreen } from '#/core/views/lazy-screen';
 
@@ -13,8 +15,13 @@ const SetupGate = lazyScreen(async () => (await import('./SetupGate')).SetupGate
 type ConsentState =
   { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready'; accepted: boolean };
 
+// The check's own words for a failure without the backend's (a malformed answer among them):
+// never the raw error, which is a developer's text.
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return failureText(
+    error,
+    translate('Could not check your acceptance of the terms. Sign out and sign in again.'),
+  );
 }
 
 /** Asks once per gate whether the terms are accepted; keyed by user, so a new user asks again. */

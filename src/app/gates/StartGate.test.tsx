@@ -29,7 +29,7 @@ beforeAll(async () => {
   // The first transform of these modules is slow while the rest of the suite runs beside it.
 }, 60_000);
 
-type Consent = 'accepted' | 'not accepted' | 'fails';
+type Consent = 'accepted' | 'not accepted' | 'fails' | 'fails without a message' | 'malformed';
 
 interface GateCase {
   readonly name: string;
@@ -56,11 +56,27 @@ const cases: readonly GateCase[] = [
     expect: 'Sign in with your phone number',
   },
   {
-    name: 'consent check fails',
+    name: "consent check fails: the backend's message",
     language: 'en',
     signedIn: true,
     consent: 'fails',
-    expect: /status code 500/,
+    expect: 'down',
+  },
+  {
+    // Never the HTTP client's English words ("Request failed with status code 500").
+    name: 'consent check fails without a message: our own text, in Telugu',
+    language: 'te',
+    signedIn: true,
+    consent: 'fails without a message',
+    expect: 'నిబంధనలకు మీ అంగీకారాన్ని తనిఖీ చేయలేకపోయాం. సైన్ అవుట్ చేసి మళ్లీ సైన్ ఇన్ చేయండి.',
+  },
+  {
+    // An answer that arrived but cannot be read is no lost connection.
+    name: 'consent answer malformed',
+    language: 'en',
+    signedIn: true,
+    consent: 'malformed',
+    expect: 'Could not check your acceptance of the terms. Sign out and sign in again.',
   },
   {
     name: 'terms not accepted',
@@ -102,7 +118,11 @@ function serveAccount(consent: Consent | undefined, setupRequired: boolean | und
     http.get(apiUrl('/consent'), () =>
       consent === 'fails'
         ? HttpResponse.json({ error: 'down' }, { status: 500 })
-        : HttpResponse.json({ accepted: consent === 'accepted' }),
+        : consent === 'fails without a message'
+          ? HttpResponse.json({}, { status: 500 })
+          : consent === 'malformed'
+            ? HttpResponse.json(['accepted'])
+            : HttpResponse.json({ accepted: consent === 'accepted' }),
     ),
     http.get(apiUrl('/onboarding/status'), () =>
       HttpResponse.json({ required: setupRequired === true }),

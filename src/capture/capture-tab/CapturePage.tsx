@@ -1,13 +1,12 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
 
 import { openCreditsPage } from '#/access/credits-page';
 import { NoCreditsPage } from '#/access/credits/NoCreditsPage';
 import { CaptureToolbar } from '#/capture/voice/CaptureToolbar';
 import { translate } from '#/core/l10n/translate';
 import { useNavigator } from '#/toolkit/PageStack';
-import { useObservable } from '#/toolkit/use-observable';
+import { useScreenController } from '#/toolkit/use-screen-controller';
 
 import { captureBodyOf, showsPrintButton } from './capture-body';
 import { CaptureTabController, type CaptureTabDeps } from './capture-tab-controller';
@@ -27,22 +26,12 @@ const TOOLBAR_CLEARANCE_PX = 48;
  */
 export function CapturePage({ deps }: { deps?: Partial<CaptureTabDeps> }) {
   const navigator = useNavigator();
-  const [controller, setController] = useState<CaptureTabController | null>(null);
-  useEffect(() => {
-    const created = new CaptureTabController(captureTabDeps(navigator, deps));
-    created.start();
-    setController(created);
-    return () => created.dispose();
-    // The services are fixed for the tab's life; a new `deps` object is not a new tab.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [navigator]);
-  return controller && <CaptureTab controller={controller} />;
-}
-
-function CaptureTab({ controller }: { controller: CaptureTabController }) {
-  const view = useObservable(controller.view);
+  // The services are fixed for the tab's life; a new `deps` object is not a new tab.
+  const [controller, view] = useScreenController(
+    () => new CaptureTabController(captureTabDeps(navigator, deps)),
+  );
   const muted = useTheme().appColors.muted;
-  const shown = () => !controller.disposed;
+  const shown = () => controller.isLive;
   const body = captureBodyOf(view);
 
   return (

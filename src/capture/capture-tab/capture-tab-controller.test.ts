@@ -151,6 +151,14 @@ function make(change: Partial<CaptureTabDeps> = {}): Made {
   return made;
 }
 
+/** A lost upload of 30 s ago whose wait has 90 s left, as an earlier run left it. */
+function storeLostUpload(): void {
+  const now = Date.now();
+  fake().preferences.values.set(PENDING_STARTED_MS_KEY, String(now - 30_000));
+  fake().preferences.values.set(PENDING_GIVE_UP_MS_KEY, String(now + 90_000));
+  fake().preferences.values.set(PENDING_UPLOAD_CONFIRMED_KEY, 'false');
+}
+
 /** Lets every answer that has arrived be handled. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await new Promise((r) => setTimeout(r, 0));
@@ -163,9 +171,9 @@ describe('CaptureTabController start', () => {
     serveAccount({ balances: [7] });
     const { controller } = make();
     controller.start();
-    expect(controller.view.value.versionText).toBe('1.4.2+57');
-    await vi.waitFor(() => expect(controller.view.value.features).not.toBeNull());
-    const view = controller.view.value;
+    expect(controller.state.value.versionText).toBe('1.4.2+57');
+    await vi.waitFor(() => expect(controller.state.value.features).not.toBeNull());
+    const view = controller.state.value;
     expect(view.creditsStatus?.balance).toBe(7);
     expect(view.features?.features).toEqual([{ feature: 'defect_scan', entitled: true }]);
     expect(view.luxLimits).toEqual({ minLux: 250, maxLux: 20000 });
@@ -181,9 +189,9 @@ describe('CaptureTabController start', () => {
     serveAccount({ lux });
     const { controller } = make();
     controller.start();
-    await vi.waitFor(() => expect(controller.view.value.features).not.toBeNull());
+    await vi.waitFor(() => expect(controller.state.value.features).not.toBeNull());
     await settle();
-    expect(controller.view.value.luxLimits).toEqual(DEFAULT_LUX_LIMITS);
+    expect(controller.state.value.luxLimits).toEqual(DEFAULT_LUX_LIMITS);
   });
 
   it('shows the controls without credits when every load fails', async () => {
@@ -196,7 +204,7 @@ describe('CaptureTabController start', () => {
     const { controller } = make();
     controller.start();
     await settle();
-    const view = controller.view.value;
+    const view = controller.state.value;
     expect([view.creditsStatus, view.features, view.sampleCode, view.cameraMode]).toEqual([
       null,
       null,
@@ -215,7 +223,7 @@ describe('CaptureTabController start', () => {
     const { controller } = make();
     controller.start();
     await settle();
-    expect(controller.view.value.cameraMode).toBe(mode);
+    expect(controller.state.value.cameraMode).toBe(mode);
   });
 
   it('fills the sample code from the preferences, unless the field was typed in first', async () => {
@@ -224,26 +232,37 @@ describe('CaptureTabController start', () => {
     const first = make().controller;
     first.start();
     await settle();
-    expect(first.view.value.sampleCode).toBe('A-17');
+    expect(first.state.value.sampleCode).toBe('A-17');
 
     const second = make().controller;
     second.start();
     second.setSampleCode('B');
     await settle();
-    expect(second.view.value.sampleCode).toBe('B');
+    expect(second.state.value.sampleCode).toBe('B');
     expect(fake().preferences.values.get(SAMPLE_CODE_KEY)).toBe('B');
   });
 
   it('waits again for a lost upload that has not expired', async () => {
     serveAccount({});
-    const now = Date.now();
-    fake().preferences.values.set(PENDING_STARTED_MS_KEY, String(now - 30_000));
-    fake().preferences.values.set(PENDING_GIVE_UP_MS_KEY, String(now + 90_000));
-    fake().preferences.values.set(PENDING_UPLOAD_CONFIRMED_KEY, 'false');
+    storeLostUpload();
     const { controller, waiter } = make();
     controller.start();
-    await vi.waitFor(() => expect(controller.view.value.waitingForResult).toBe(true));
+    await vi.waitFor(() => expect(controller.state.value.waitingForResult).toBe(true));
     expect(waiter().events).toEqual(['start']);
+  });
+
+  it('starts again after a dispose (a second mount) with one listener and a live waiter', async () => {
+    serveAccount({});
+    storeLostUpload();
+    const { controller, waiter } = make();
+    controller.start();
+    const first = waiter();
+    controller.dispose();
+    controller.start();
+    await vi.waitFor(() => expect(waiter().events).toEqual(['start']));
+    expect(first.events).toEqual(['dispose']);
+    expect(fake().lifecycle.listenerCount).toBe(1);
+    expect(controller.state.value.waitingForResult).toBe(true);
   });
 
   it('shows the controls for a lost upload that expired while the app was closed', async () => {
@@ -254,8 +273,8 @@ describe('CaptureTabController start', () => {
     const { controller, waiter } = make();
     controller.start();
     await settle();
-    expect(controller.view.value.waitingForResult).toBe(false);
-    expect(controller.view.value.errorMessage).toBeNull();
+    expect(controller.state.value.waitingForResult).toBe(false);
+    expect(controller.state.value.errorMessage).toBeNull();
     expect(waiter().events).toEqual([]);
   });
 });
@@ -278,11 +297,11 @@ describe('refreshCaptureCredits', () => {
     serveAccount({ balances, unlimited });
     const made = make();
     made.controller.start();
-    await vi.waitFor(() => expect(made.controller.view.value.creditsStatus).not.toBeNull());
+    await vi.waitFor(() => expect(made.controller.state.value.creditsStatus).not.toBeNull());
     if (background) fake().lifecycle.emit('paused');
     fake().lifecycle.emit('resumed');
     await vi.waitFor(() =>
-      expect(made.controller.view.value.creditsStatus?.balance).toBe(balances[1]),
+      expect(made.controller.state.value.creditsStatus?.balance).toBe(balances[1]),
     );
     expect(made.clips).toEqual(clips);
   });
@@ -291,16 +310,16 @@ describe('refreshCaptureCredits', () => {
     serveAccount({ balances: [2, 5, 5, 9] });
     const made = make();
     made.controller.start();
-    await vi.waitFor(() => expect(made.controller.view.value.creditsStatus?.balance).toBe(2));
+    await vi.waitFor(() => expect(made.controller.state.value.creditsStatus?.balance).toBe(2));
     fake().lifecycle.emit('paused');
     fake().lifecycle.emit('resumed');
     await vi.waitFor(() => expect(made.clips).toEqual(['paymentOk']));
     fake().lifecycle.emit('resumed');
-    await vi.waitFor(() => expect(made.controller.view.value.creditsStatus?.balance).toBe(5));
+    await vi.waitFor(() => expect(made.controller.state.value.creditsStatus?.balance).toBe(5));
     await settle();
     fake().lifecycle.emit('paused');
     fake().lifecycle.emit('resumed');
-    await vi.waitFor(() => expect(made.controller.view.value.creditsStatus?.balance).toBe(9));
+    await vi.waitFor(() => expect(made.controller.state.value.creditsStatus?.balance).toBe(9));
     expect(made.clips).toEqual(['paymentOk', 'paymentOk']);
   });
 
@@ -311,10 +330,10 @@ describe('refreshCaptureCredits', () => {
     controller.start();
     await settle();
     await controller.refreshCaptureCredits();
-    expect(controller.view.value.creditsStatus?.balance).toBe(8);
+    expect(controller.state.value.creditsStatus?.balance).toBe(8);
     first.release();
     await settle();
-    expect(controller.view.value.creditsStatus?.balance).toBe(8);
+    expect(controller.state.value.creditsStatus?.balance).toBe(8);
   });
 
   it('drops an answer that arrives after the tab closed, and plays nothing', async () => {
@@ -322,14 +341,14 @@ describe('refreshCaptureCredits', () => {
     serveAccount({ balances: [2, 5], hold: [undefined, second] });
     const made = make();
     made.controller.start();
-    await vi.waitFor(() => expect(made.controller.view.value.creditsStatus?.balance).toBe(2));
+    await vi.waitFor(() => expect(made.controller.state.value.creditsStatus?.balance).toBe(2));
     fake().lifecycle.emit('paused');
     fake().lifecycle.emit('resumed');
     await settle();
     made.controller.dispose();
     second.release();
     await settle();
-    expect(made.controller.view.value.creditsStatus?.balance).toBe(2);
+    expect(made.controller.state.value.creditsStatus?.balance).toBe(2);
     expect(made.clips).toEqual([]);
     expect(fake().lifecycle.listenerCount).toBe(0);
     expect(made.waiter().events).toEqual(['dispose']);
@@ -411,8 +430,8 @@ describe('TAKE PHOTO', () => {
     expect(port.mounted()).toBe(false);
     port.setWorking(true);
     port.setErrorMessage('late');
-    expect(made.controller.view.value.working).toBe(false);
-    expect(made.controller.view.value.errorMessage).toBeNull();
+    expect(made.controller.state.value.working).toBe(false);
+    expect(made.controller.state.value.errorMessage).toBeNull();
   });
 
   it('hands the flow what the tab holds', () => {
@@ -429,8 +448,8 @@ describe('TAKE PHOTO', () => {
     expect(port.luxLimits()).toEqual(DEFAULT_LUX_LIMITS);
     port.setCaption('CHECKING PHOTO');
     port.setWorking(true);
-    expect(controller.view.value.caption).toBe('CHECKING PHOTO');
-    expect(controller.view.value.working).toBe(true);
+    expect(controller.state.value.caption).toBe('CHECKING PHOTO');
+    expect(controller.state.value.working).toBe(true);
   });
 });
 
@@ -444,9 +463,9 @@ describe('tester tools', () => {
     fake().preferences.values.set(TEST_MODE_KEY, stored);
     const { controller } = make();
     controller.start();
-    await vi.waitFor(() => expect(controller.view.value.features).not.toBeNull());
+    await vi.waitFor(() => expect(controller.state.value.features).not.toBeNull());
     await settle();
-    expect(controller.view.value.testModeActive).toBe(active);
+    expect(controller.state.value.testModeActive).toBe(active);
     expect(controller.port.testModeActive()).toBe(active);
   });
 
@@ -454,11 +473,11 @@ describe('tester tools', () => {
     serveAccount({ tester: true });
     const { controller, notices } = make();
     controller.start();
-    await vi.waitFor(() => expect(controller.view.value.creditsStatus).not.toBeNull());
+    await vi.waitFor(() => expect(controller.state.value.creditsStatus).not.toBeNull());
     await controller.toggleTestMode();
-    expect(controller.view.value.testModeActive).toBe(true);
+    expect(controller.state.value.testModeActive).toBe(true);
     await controller.toggleTestMode();
-    expect(controller.view.value.testModeActive).toBe(false);
+    expect(controller.state.value.testModeActive).toBe(false);
     expect(notices).toEqual([
       'Test mode ON: light and resolution blocks off, debug panel after each photo',
       'Test mode OFF',
@@ -468,9 +487,9 @@ describe('tester tools', () => {
   it('keeps the camera choice, its first selected member', async () => {
     const { controller } = make();
     await controller.setCameraMode(['native', 'app']);
-    expect(controller.view.value.cameraMode).toBe('native');
+    expect(controller.state.value.cameraMode).toBe('native');
     expect(fake().preferences.values.get(CAMERA_MODE_KEY)).toBe('native');
     await controller.setCameraMode([]);
-    expect(controller.view.value.cameraMode).toBe('native');
+    expect(controller.state.value.cameraMode).toBe('native');
   });
 });

@@ -24,7 +24,7 @@ import type { Features } from '#/core/account/features';
 import type { LuxLimits } from '#/core/account/lux-limits';
 import { translate } from '#/core/l10n/translate';
 import type { AppLifecycle, AppLifecycleState } from '#/platform/lifecycle';
-import { Observable } from '#/toolkit/observable';
+import { ScreenController } from '#/toolkit/screen-controller';
 
 /** The light range the check uses until the backend sends its own. */
 export const DEFAULT_LUX_LIMITS: LuxLimits = { minLux: 300.0, maxLux: 15000.0 };
@@ -96,17 +96,11 @@ const backgroundStates: ReadonlySet<AppLifecycleState> = new Set(['paused', 'hid
  * photo flow drives. After `dispose` it changes nothing and plays nothing; answers that land
  * later are dropped.
  */
-export class CaptureTabController {
-  readonly view: Observable<CaptureTabView>;
+export class CaptureTabController extends ScreenController<CaptureTabView> {
   readonly #deps: CaptureTabDeps;
-  readonly #waiter: ResultWaiter;
-  readonly #subscriptions: (() => void)[] = [];
-  #started = false;
-  #disposed = false;
+  #waiter: ResultWaiter;
   /** The app went to the background since the last refresh that found a payment. */
   #wasPaused = false;
-  /** Set from TAKE PHOTO until the flow ends: a second tap meanwhile starts nothing. */
-  #flowRunning = false;
   #captionTimer: ReturnType<typeof setTimeout> | undefined;
   #keepGrainsTimer: ReturnType<typeof setTimeout> | undefined;
   /** Credits refreshes started, and the newest of them whose answer has been applied. */
@@ -115,8 +109,7 @@ export class CaptureTabController {
   #featuresApplied = 0;
 
   constructor(deps: CaptureTabDeps) {
-    this.#deps = deps;
-    this.view = new Observable<CaptureTabView>({
+    super({
       locating: false,
       working: false,
       versionText: null,
@@ -133,34 +126,28 @@ export class CaptureTabController {
       luxLimits: DEFAULT_LUX_LIMITS,
       testModeActive: false,
     });
+    this.#deps = deps;
     this.#waiter = deps.makeWaiter(this.#waitingTab);
   }
 
-  get disposed(): boolean {
-    return this.#disposed;
-  }
-
-  /** The tab was created: watch the app's life cycle and start every load, none awaiting another. */
-  start(): void {
-    if (this.#started || this.#disposed) return;
-    this.#started = true;
-    this.#subscriptions.push(
-      this.#deps.lifecycle.subscribe((state) => this.#onLifecycle(state)),
-      this.#deps.testMode.flag.subscribe(() => this.#update({})),
-    );
+  /**
+   * The tab was created: watch the app's life cycle and start every load, none awaiting another.
+   * A restart (strict mode mounts twice) loads afresh with a new waiter: the old one was disposed.
+   */
+  protected override onStart({ restart }: { readonly restart: boolean }): void {
+    if (restart) this.#waiter = this.#deps.makeWaiter(this.#waitingTab);
+    this.own(this.#deps.lifecycle.subscribe((state) => this.#onLifecycle(state)));
+    this.own(this.#deps.testMode.flag.subscribe(() => this.update({})));
     void this.refreshCaptureCredits();
     void this.resumePendingAnalysis();
     void this.#loadSampleCode();
     void this.#loadCameraMode();
-    void this.#deps.testMode.loadTestMode().then(() => this.#update({}));
-    this.#update({ versionText: this.#deps.versionText() });
+    void this.#deps.testMode.loadTestMode().then(() => this.update({}));
+    this.update({ versionText: this.#deps.versionText() });
     void this.#loadLuxLimits();
   }
 
-  dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
-    for (const unsubscribe of this.#subscriptions.splice(0)) unsubscribe();
+  protected override onDispose(): void {
     this.#cancelCaptionTimer();
     this.#cancelKeepGrainsTimer();
     this.#waiter.dispose();
@@ -177,22 +164,22 @@ export class CaptureTabController {
     const generation = ++this.#refreshesStarted;
     try {
       const status = await this.#deps.fetchCreditsStatus();
-      if (this.#disposed || generation < this.#refreshApplied) return;
+      if (!this.isLive || generation < this.#refreshApplied) return;
       this.#refreshApplied = generation;
-      const old = this.view.value.creditsStatus;
+      const old = this.state.value.creditsStatus;
       if (this.#wasPaused && old !== null && !old.unlimited && old.balance < status.balance) {
         this.#wasPaused = false;
         this.#play('paymentOk');
       }
-      this.#update({ creditsStatus: status });
+      this.update({ creditsStatus: status });
     } catch {
       // the tab keeps the status it had
     }
     try {
       const features = await this.#deps.fetchFeatures();
-      if (this.#disposed || generation < this.#featuresApplied) return;
+      if (!this.isLive || generation < this.#featuresApplied) return;
       this.#featuresApplied = generation;
-      this.#update({ features });
+      this.update({ features });
     } catch {
       // likewise
     }
@@ -200,20 +187,22 @@ export class CaptureTabController {
 
   /** A lost upload from an earlier run that has not expired: wait for its result again. */
   async resumePendingAnalysis(): Promise<void> {
+    // A restart meanwhile has a new waiter and its own look: this one is then dropped.
+    const waiter = this.#waiter;
     let record: PendingAnalysis | undefined;
     try {
       record = await this.#deps.loadPendingAnalysis();
     } catch {
       return;
     }
-    if (record === undefined || this.#disposed) return;
-    await this.#waiter.startWaitingForResult();
+    if (record === undefined || !this.isLive || waiter !== this.#waiter) return;
+    await waiter.startWaitingForResult();
   }
 
   /** Restarts the 45-second keep-the-grains prompt. It shows nothing; it only speaks. */
   startKeepGrainsPrompt(): void {
     this.#cancelKeepGrainsTimer();
-    if (this.#disposed) return;
+    if (!this.isLive) return;
     this.#keepGrainsTimer = setTimeout(() => {
       this.#keepGrainsTimer = undefined;
       this.#play('keepGrains');
@@ -225,28 +214,24 @@ export class CaptureTabController {
    * tab has changed, or a tap that lands while the camera opens) starts nothing.
    */
   takePhoto(): void {
-    if (this.#disposed || this.#flowRunning) return;
-    this.#flowRunning = true;
-    void this.#deps
-      .captureAndUpload(this.port)
-      .catch(() => undefined)
-      .finally(() => {
-        this.#flowRunning = false;
-      });
+    if (!this.isLive) return;
+    void this.exclusive('photo', () =>
+      this.#deps.captureAndUpload(this.port).catch(() => undefined),
+    );
   }
 
   get flowRunning(): boolean {
-    return this.#flowRunning;
+    return this.isRunning('photo');
   }
 
   chooseBoardSurface(boardSurface: BoardSurface): void {
-    this.#update({ boardSurface });
+    this.update({ boardSurface });
   }
 
   /** The sample-code field changed: show it and keep it exactly as typed. */
   setSampleCode(text: string): void {
-    if (this.#disposed) return;
-    this.#update({ sampleCode: text });
+    if (!this.isLive) return;
+    this.update({ sampleCode: text });
     void saveSampleCode(text);
   }
 
@@ -263,26 +248,26 @@ export class CaptureTabController {
   // --- what the photo flow drives ---
 
   readonly port: CaptureTabPort = {
-    mounted: () => !this.#disposed,
-    creditsStatus: () => this.view.value.creditsStatus,
-    cameraMode: () => this.view.value.cameraMode,
-    boardSurface: () => this.view.value.boardSurface,
-    sampleCodeText: () => this.view.value.sampleCode,
-    luxLimits: () => this.view.value.luxLimits,
-    testModeActive: () => this.#testModeActive(this.view.value.creditsStatus),
-    waitingForResult: () => this.view.value.waitingForResult,
-    setLocating: (locating) => this.#update({ locating }),
-    setWorking: (working) => this.#update({ working }),
-    setCaption: (caption) => this.#update({ caption }),
-    setErrorMessage: (errorMessage) => this.#update({ errorMessage }),
-    setInfoMessage: (infoMessage) => this.#update({ infoMessage }),
-    setCaptureDiagnostics: (captureDiagnostics) => this.#update({ captureDiagnostics }),
+    mounted: () => this.isLive,
+    creditsStatus: () => this.state.value.creditsStatus,
+    cameraMode: () => this.state.value.cameraMode,
+    boardSurface: () => this.state.value.boardSurface,
+    sampleCodeText: () => this.state.value.sampleCode,
+    luxLimits: () => this.state.value.luxLimits,
+    testModeActive: () => this.#testModeActive(this.state.value.creditsStatus),
+    waitingForResult: () => this.state.value.waitingForResult,
+    setLocating: (locating) => this.update({ locating }),
+    setWorking: (working) => this.update({ working }),
+    setCaption: (caption) => this.update({ caption }),
+    setErrorMessage: (errorMessage) => this.update({ errorMessage }),
+    setInfoMessage: (infoMessage) => this.update({ infoMessage }),
+    setCaptureDiagnostics: (captureDiagnostics) => this.update({ captureDiagnostics }),
     startCaptionTimer: (ms, fire) => {
       this.#cancelCaptionTimer();
-      if (this.#disposed) return;
+      if (!this.isLive) return;
       this.#captionTimer = setTimeout(() => {
         this.#captionTimer = undefined;
-        if (!this.#disposed) fire();
+        if (this.isLive) fire();
       }, ms);
     },
     cancelCaptionTimer: () => this.#cancelCaptionTimer(),
@@ -291,35 +276,33 @@ export class CaptureTabController {
     refreshCaptureCredits: () => this.refreshCaptureCredits(),
     startWaitingForResult: () => void this.#waiter.startWaitingForResult(),
     showLocationFailure: (reason) =>
-      this.#disposed
-        ? Promise.resolve()
-        : this.#deps.showLocationFailure(reason, () => !this.#disposed),
+      this.isLive ? this.#deps.showLocationFailure(reason, () => this.isLive) : Promise.resolve(),
   };
 
   // --- inside ---
 
   readonly #waitingTab: WaitingTab = {
-    shown: () => !this.#disposed,
-    waitingChanged: (waitingForResult) => this.#update({ waitingForResult }),
-    clearMessages: () => this.#update({ errorMessage: null, infoMessage: null }),
-    showInfoMessage: (infoMessage) => this.#update({ infoMessage }),
-    showErrorMessage: (errorMessage) => this.#update({ errorMessage }),
+    shown: () => this.isLive,
+    waitingChanged: (waitingForResult) => this.update({ waitingForResult }),
+    clearMessages: () => this.update({ errorMessage: null, infoMessage: null }),
+    showInfoMessage: (infoMessage) => this.update({ infoMessage }),
+    showErrorMessage: (errorMessage) => this.update({ errorMessage }),
     cancelKeepGrainsTimer: () => this.#cancelKeepGrainsTimer(),
     refreshCaptureCredits: () => void this.refreshCaptureCredits(),
     openResultPage: (analysisId) =>
-      this.#disposed ? Promise.resolve() : this.#deps.openResultPage(analysisId),
+      this.isLive ? this.#deps.openResultPage(analysisId) : Promise.resolve(),
   };
 
   readonly #testerHost: TesterToolsHost = {
-    shown: () => !this.#disposed,
-    applyCameraMode: (cameraMode) => this.#update({ cameraMode }),
-    rebuild: () => this.#update({}),
+    shown: () => this.isLive,
+    applyCameraMode: (cameraMode) => this.update({ cameraMode }),
+    rebuild: () => this.update({}),
   };
 
   #onLifecycle(state: AppLifecycleState): void {
-    if (this.#disposed) return;
+    if (!this.isLive) return;
     if (state === 'resumed') {
-      if (this.view.value.waitingForResult) void this.#waiter.pollPendingAnalysis();
+      if (this.state.value.waitingForResult) void this.#waiter.pollPendingAnalysis();
       void this.refreshCaptureCredits();
     } else if (backgroundStates.has(state)) {
       this.#wasPaused = true;
@@ -328,13 +311,13 @@ export class CaptureTabController {
 
   async #loadSampleCode(): Promise<void> {
     const stored = await loadStoredSampleCode();
-    if (stored === null || this.#disposed || this.view.value.sampleCode !== '') return;
-    this.#update({ sampleCode: stored });
+    if (stored === null || !this.isLive || this.state.value.sampleCode !== '') return;
+    this.update({ sampleCode: stored });
   }
 
   async #loadCameraMode(): Promise<void> {
     const cameraMode = await loadStoredCameraMode();
-    if (cameraMode !== null) this.#update({ cameraMode });
+    if (cameraMode !== null) this.update({ cameraMode });
   }
 
   async #loadLuxLimits(): Promise<void> {
@@ -344,7 +327,7 @@ export class CaptureTabController {
     } catch {
       return;
     }
-    if (limits !== undefined) this.#update({ luxLimits: limits });
+    if (limits !== undefined) this.update({ luxLimits: limits });
   }
 
   #testModeActive(creditsStatus: CreditsStatus | null): boolean {
@@ -352,7 +335,7 @@ export class CaptureTabController {
   }
 
   #play(clip: VoiceClip): void {
-    if (this.#disposed) return;
+    if (!this.isLive) return;
     this.#deps.playVoiceCue(clip).catch(() => undefined);
   }
 
@@ -367,16 +350,15 @@ export class CaptureTabController {
   }
 
   /** Every change passes here: none after dispose, and test mode follows the credits status. */
-  #update(change: Partial<CaptureTabView>): void {
-    if (this.#disposed) return;
-    const next = { ...this.view.value, ...change };
-    const active = this.#testModeActive(next.creditsStatus);
+  protected override update(change: Partial<CaptureTabView>): void {
+    const current = this.state.value;
+    const active = this.#testModeActive({ ...current, ...change }.creditsStatus);
     const unchanged =
-      active === this.view.value.testModeActive &&
+      active === current.testModeActive &&
       (Object.keys(change) as (keyof CaptureTabView)[]).every(
-        (key) => change[key] === this.view.value[key],
+        (key) => change[key] === current[key],
       );
     if (unchanged) return;
-    this.view.set({ ...next, testModeActive: active });
+    super.update({ ...change, testModeActive: active });
   }
 }

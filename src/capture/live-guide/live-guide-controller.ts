@@ -9,7 +9,7 @@ import {
   type LiveFrameCheckResult,
   type LiveFrameRequest,
 } from '#/framing/live-frame';
-import { Observable } from '#/toolkit/observable';
+import { ScreenController } from '#/toolkit/screen-controller';
 
 import { type CameraImage, type LiveGuideCamera, liveFrameRequestOf } from './camera-frame';
 import { guidanceCue, type GuidanceState } from './guidance-cue';
@@ -109,9 +109,8 @@ const initialState: LiveGuideState = {
  * it closes. After `dispose` nothing changes and nothing plays, also when a frame's analysis
  * answers late.
  */
-export class LiveGuideController {
+export class LiveGuideController extends ScreenController<LiveGuideState> {
   readonly rules: LiveGuideRules;
-  readonly state = new Observable<LiveGuideState>(initialState);
   readonly #motion: MotionGate;
   readonly #analyse: LiveFrameAnalyser;
   readonly #screen: () => CameraScreenStatus;
@@ -131,9 +130,9 @@ export class LiveGuideController {
   #noFramesTimer: ReturnType<typeof setTimeout> | undefined;
   #voiceTimer: ReturnType<typeof setInterval> | undefined;
   #voiceGuidance: VoiceGuidanceState = initialVoiceGuidance;
-  #disposed = false;
 
   constructor(options: LiveGuideOptions) {
+    super(initialState);
     this.rules = {
       liveGuide: options.liveGuide,
       strictFraming: options.strictFraming,
@@ -161,18 +160,19 @@ export class LiveGuideController {
     return this.#frameBusy;
   }
 
-  /** Starts the voice guidance's tick; the screen calls it once when it opens. */
-  start(): void {
-    if (this.#disposed || this.#voiceTimer !== undefined) return;
+  /** Starts the voice guidance's tick; the screen starts it once when it opens. */
+  protected override onStart(): void {
+    if (this.#voiceTimer !== undefined) return;
     this.#voiceTimer = setInterval(() => this.voiceGuidanceTick(), VOICE_TICK_MS);
+    this.own(() => {
+      clearInterval(this.#voiceTimer);
+      this.#voiceTimer = undefined;
+    });
   }
 
-  dispose(): void {
-    this.#disposed = true;
+  protected override onDispose(): void {
     clearTimeout(this.#noFramesTimer);
-    clearInterval(this.#voiceTimer);
     this.#noFramesTimer = undefined;
-    this.#voiceTimer = undefined;
   }
 
   /**
@@ -182,18 +182,18 @@ export class LiveGuideController {
    * off. Never rejects.
    */
   async startLiveGuide(camera: LiveGuideCamera): Promise<void> {
-    if (this.#disposed || !liveCheckWanted(this.rules)) return;
+    if (!this.isLive || !liveCheckWanted(this.rules)) return;
     const epoch = this.#streamEpoch;
     if (this.state.value.streaming || this.#startingEpoch === epoch) return;
     this.#startingEpoch = epoch;
     // A camera stopped while its stream was starting (the app sent to the background) must not
     // leave a stale "streaming" behind, or the reopened camera's stream would never start.
-    const current = (): boolean => !this.#disposed && this.#streamEpoch === epoch;
+    const current = (): boolean => this.isLive && this.#streamEpoch === epoch;
     try {
       this.#camera = camera;
       await camera.startImageStream((image) => this.onCameraFrame(image));
       if (!current()) return;
-      this.#update({ streaming: true });
+      this.update({ streaming: true });
       if (this.rules.strictFraming && !this.state.value.strictFallback) this.#watchForFrames();
     } catch (error) {
       this.#log(`live guide off: ${String(error)}`);
@@ -205,7 +205,7 @@ export class LiveGuideController {
 
   /** The image stream's handler. */
   onCameraFrame(image: CameraImage): void {
-    if (this.#disposed || this.#frameBusy || !this.state.value.streaming) return;
+    if (!this.isLive || this.#frameBusy || !this.state.value.streaming) return;
     const now = this.#clock();
     if (msSince(now, this.#lastFrameAtMs) < FRAME_INTERVAL_MS || image.planes.length === 0) return;
     this.#frameBusy = true;
@@ -229,7 +229,7 @@ export class LiveGuideController {
   disableStrictFraming(reason: StrictFallbackReason): void {
     if (this.state.value.strictFallback) return;
     this.#log(`strict framing: live check off (${reason})`);
-    this.#update({ strictFallback: true, fallbackReason: reason });
+    this.update({ strictFallback: true, fallbackReason: reason });
   }
 
   /**
@@ -238,13 +238,13 @@ export class LiveGuideController {
    */
   streamStopped(): void {
     this.#endStream();
-    this.#update({ streaming: false });
+    this.update({ streaming: false });
   }
 
   /** The screen stopped the camera: the stream ends and the next opening starts afresh. */
   cameraStopped(): void {
     this.#endStream();
-    this.#update({ streaming: false, lastLiveResult: defaultLiveFrameResult, okFrames: 0 });
+    this.update({ streaming: false, lastLiveResult: defaultLiveFrameResult, okFrames: 0 });
   }
 
   /** What the pills and the prompts are chosen from, now. */
@@ -269,7 +269,7 @@ export class LiveGuideController {
 
   /** One tick of the spoken guidance; the 300 ms timer of `start` calls it. */
   voiceGuidanceTick(): void {
-    if (this.#disposed) return;
+    if (!this.isLive) return;
     const tick = voiceGuidanceTick(this.#voiceGuidance, {
       now: this.#clock(),
       cameraReady: this.#screen().cameraReady,
@@ -286,16 +286,16 @@ export class LiveGuideController {
       result = await analysis;
     } catch {
       this.#frameBusy = false;
-      if (!this.#disposed) this.#frameFailed('detector errors');
+      if (this.isLive) this.#frameFailed('detector errors');
       return;
     }
     this.#frameBusy = false;
     // A late answer for a screen that has closed is dropped whole.
-    if (this.#disposed) return;
+    if (!this.isLive) return;
     this.#framesAnalysed += 1;
     this.#frameErrorCount = 0;
     if (!this.state.value.streaming) return;
-    this.#update({
+    this.update({
       lastLiveResult: result,
       okFrames: result.ok ? this.state.value.okFrames + 1 : 0,
     });
@@ -320,7 +320,7 @@ export class LiveGuideController {
     clearTimeout(this.#noFramesTimer);
     this.#noFramesTimer = setTimeout(() => {
       this.#noFramesTimer = undefined;
-      if (!this.#disposed && this.#framesAnalysed === seen) this.disableStrictFraming('no frames');
+      if (this.isLive && this.#framesAnalysed === seen) this.disableStrictFraming('no frames');
     }, NO_FRAMES_LIMIT_MS);
   }
 
@@ -335,10 +335,5 @@ export class LiveGuideController {
       tiltLimitDeg: this.rules.tiltLimitDeg,
       focal35mm: this.#focal35mm(),
     };
-  }
-
-  #update(change: Partial<LiveGuideState>): void {
-    if (this.#disposed) return;
-    this.state.set({ ...this.state.value, ...change });
   }
 }

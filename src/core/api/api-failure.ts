@@ -25,10 +25,15 @@ export function hasAnswer(error: unknown): boolean {
   return isApiFailure(error) && error.response !== undefined;
 }
 
+/** A success answer arrived, but its JSON could not be decoded: a malformed answer. */
+export function isMalformedAnswer(error: unknown): boolean {
+  return isApiFailure(error) && !hasAnswer(error) && error.code === AxiosError.ERR_BAD_RESPONSE;
+}
+
 /**
  * No answer came at all (no connection, time-out, cancelled). A success answer that could not
  * be decoded did arrive: that is not a connection problem.
  */
 export function answerLost(error: unknown): boolean {
-  return isApiFailure(error) && !hasAnswer(error) && error.code !== AxiosError.ERR_BAD_RESPONSE;
+  return isApiFailure(error) && !hasAnswer(error) && !isMalformedAnswer(error);
 }

@@ -1,5 +1,6 @@
 import CheckIcon from '@mui/icons-material/Check';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -21,25 +22,26 @@ const rows: readonly { code: LanguageCode; label: string }[] = [
 export async function chooseLanguage(): Promise<void> {
   const current = currentLanguage();
   const chosen = await showModal<LanguageCode>((close) => (
-    <BottomSheet onClose={() => close()}>
+    <BottomSheet label="భాష · Language" onClose={() => close()}>
       <Typography component="h2" sx={{ fontWeight: 600, px: 3, pt: 2.5, pb: 1 }}>
         భాష · Language
       </Typography>
       <List>
         {rows.map((row) => (
-          <ListItemButton
-            key={row.code}
-            lang={row.code}
-            onClick={() => close(row.code)}
-            selected={row.code === current}
-          >
-            <ListItemText primary={row.label} />
-            {row.code === current && (
-              <ListItemIcon sx={{ minWidth: 0 }}>
-                <CheckIcon color="primary" />
-              </ListItemIcon>
-            )}
-          </ListItemButton>
+          <ListItem key={row.code} disablePadding>
+            <ListItemButton
+              lang={row.code}
+              onClick={() => close(row.code)}
+              selected={row.code === current}
+            >
+              <ListItemText primary={row.label} />
+              {row.code === current && (
+                <ListItemIcon sx={{ minWidth: 0 }}>
+                  <CheckIcon color="primary" />
+                </ListItemIcon>
+              )}
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </BottomSheet>

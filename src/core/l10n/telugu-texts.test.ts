@@ -13,8 +13,8 @@ function offenders(test: (english: string, telugu: string) => boolean): readonly
 }
 
 describe('teluguTexts', () => {
-  it('has 412 entries with unique keys', () => {
-    expect(teluguTextEntries).toHaveLength(412);
+  it('has 413 entries with unique keys', () => {
+    expect(teluguTextEntries).toHaveLength(413);
     expect(teluguTexts.size).toBe(teluguTextEntries.length);
   });
 

@@ -16,6 +16,10 @@ const ACCENT = '#9DFF6E';
 const ON_ACCENT = '#07140A';
 const SECONDARY = '#6FCC46';
 const ERROR = '#FF6B6B';
+// The accent and the error red are too light for text on the light theme's pale surfaces; text
+// in those roles takes these darker shades there (at least 4.5:1 on the background and surfaces).
+const ACCENT_TEXT_LIGHT = '#2D7212';
+const ERROR_LIGHT = '#C62828';
 
 const roles: Record<ThemeMode, RoleColours> = {
   light: {
@@ -27,7 +31,7 @@ const roles: Record<ThemeMode, RoleColours> = {
       border: '#E2E2DE',
       muted: '#6B6B68',
       warning: '#B45309',
-      danger: '#FF6B6B',
+      danger: ERROR_LIGHT,
     },
   },
   dark: {
@@ -50,6 +54,7 @@ export const FONT_FAMILY = '"Space Grotesk", "Noto Sans Telugu", system-ui, sans
 export function buildAppTheme(mode: ThemeMode): Theme {
   const { background, surface, text, extra } = roles[mode];
   const dark = mode === 'dark';
+  const accentText = accentTextColour(mode);
   const overlays = (colour: string) => ({
     '&:hover': { backgroundColor: alpha(colour, 0.08) },
     '&:active': { backgroundColor: alpha(colour, 0.1) },
@@ -61,7 +66,7 @@ export function buildAppTheme(mode: ThemeMode): Theme {
       mode,
       primary: { main: ACCENT, contrastText: ON_ACCENT },
       secondary: { main: SECONDARY, contrastText: ON_ACCENT },
-      error: { main: ERROR, contrastText: '#FFFFFF' },
+      error: { main: dark ? ERROR : ERROR_LIGHT, contrastText: '#FFFFFF' },
       warning: { main: extra.warning },
       background: { default: background, paper: surface },
       text: { primary: text, secondary: extra.muted },
@@ -114,7 +119,9 @@ export function buildAppTheme(mode: ThemeMode): Theme {
           input: { padding: 16 },
         },
       },
-      MuiInputLabel: { styleOverrides: { root: { color: extra.muted } } },
+      MuiInputLabel: {
+        styleOverrides: { root: { color: extra.muted, '&.Mui-focused': { color: accentText } } },
+      },
       MuiButton: {
         styleOverrides: {
           root: {
@@ -147,9 +154,11 @@ export function buildAppTheme(mode: ThemeMode): Theme {
             fontWeight: 600,
             ...overlays(text),
           },
-          text: { color: ACCENT },
+          text: { color: accentText },
         },
       },
+      // Custom buttons (chips, tiles, rows) show the keyboard focus the way MUI's own buttons do.
+      MuiButtonBase: { defaultProps: { focusRipple: true } },
       MuiSvgIcon: { styleOverrides: { root: { color: 'inherit' } } },
       MuiIconButton: { styleOverrides: { root: { color: text } } },
       MuiBottomNavigation: {
@@ -166,11 +175,24 @@ export function buildAppTheme(mode: ThemeMode): Theme {
           },
         },
       },
+      // A selected row's own tint hides the default focus tint: the focus gets a ring.
+      MuiListItemButton: {
+        styleOverrides: {
+          root: {
+            '&.Mui-focusVisible': { outline: `2px solid ${accentText}`, outlineOffset: -2 },
+          },
+        },
+      },
       MuiLinearProgress: { defaultProps: { color: 'primary' } },
       MuiCircularProgress: { defaultProps: { color: 'primary' } },
       MuiDivider: { styleOverrides: { root: { borderColor: extra.border } } },
     },
   });
+}
+
+/** The accent for text and text buttons: the accent itself where it reads, else a darker green. */
+export function accentTextColour(mode: ThemeMode): string {
+  return mode === 'dark' ? ACCENT : ACCENT_TEXT_LIGHT;
 }
 
 /** The extra colours of a theme; both app themes carry them. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { lerpAppColors, type AppColors } from './app-colors';
-import { appColors, buildAppTheme } from './app-theme';
+import { accentTextColour, appColors, buildAppTheme, type ThemeMode } from './app-theme';
 import { screenSizeOf } from './screen-size';
 import { themeModeController, toggleThemeMode } from './theme-mode';
 
@@ -46,7 +46,7 @@ describe('AppColors', () => {
       border: '#E2E2DE',
       muted: '#6B6B68',
       warning: '#B45309',
-      danger: '#FF6B6B',
+      danger: '#C62828',
     });
     expect(dark.warning).toBe('#FFB84D');
   });
@@ -81,5 +81,38 @@ describe('buildAppTheme', () => {
     expect(theme.palette.background.default).toBe(mode === 'dark' ? '#0A0A0A' : '#FAFAF8');
     expect(theme.palette.background.paper).toBe(mode === 'dark' ? '#151515' : '#FFFFFF');
     expect(theme.typography.fontFamily).toContain('Space Grotesk');
+  });
+});
+
+/** WCAG contrast ratio of two opaque #RRGGBB colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (high! + 0.05) / (low! + 0.05);
+}
+
+describe('text colours', () => {
+  const rows: readonly { mode: ThemeMode; role: string; colour: (mode: ThemeMode) => string }[] = (
+    ['light', 'dark'] as const
+  ).flatMap((mode) => [
+    { mode, role: 'text', colour: (m: ThemeMode) => buildAppTheme(m).palette.text.primary },
+    { mode, role: 'muted', colour: (m: ThemeMode) => appColors(buildAppTheme(m)).muted },
+    { mode, role: 'danger', colour: (m: ThemeMode) => appColors(buildAppTheme(m)).danger },
+    { mode, role: 'error', colour: (m: ThemeMode) => buildAppTheme(m).palette.error.main },
+    { mode, role: 'warning', colour: (m: ThemeMode) => appColors(buildAppTheme(m)).warning },
+    { mode, role: 'accent text', colour: accentTextColour },
+  ]);
+
+  it.each(rows)('$role reads on the $mode background and surface (4.5:1)', ({ mode, colour }) => {
+    const theme = buildAppTheme(mode);
+    const surfaces = [theme.palette.background.default, theme.palette.background.paper];
+    for (const surface of surfaces)
+      expect(contrast(colour(mode), surface)).toBeGreaterThanOrEqual(4.5);
   });
 });

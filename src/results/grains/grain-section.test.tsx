@@ -35,12 +35,12 @@ describe('the grain section on the page’s own state', () => {
   it('selects a grain with a row tap, and clears it with a second tap on that row', () => {
     const page = renderSection(analysis());
     fireEvent.click(row(2));
-    expect(page.state.selectedGrainId).toBe(2);
+    expect(page.state.value.selectedGrainId).toBe(2);
     expect(row(2).dataset.tint).toBe('selected');
     fireEvent.click(row(3));
-    expect(page.state.selectedGrainId).toBe(3);
+    expect(page.state.value.selectedGrainId).toBe(3);
     fireEvent.click(row(3));
-    expect(page.state.selectedGrainId).toBeUndefined();
+    expect(page.state.value.selectedGrainId).toBeUndefined();
     expect(tints([1, 2, 3])).toEqual(['none', 'none', 'none']);
   });
 
@@ -80,7 +80,7 @@ describe('the grain section on the page’s own state', () => {
     );
     expect(screen.getByRole('heading', { name: 'Grain Histogram' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '#8, Damage' }));
-    expect(page.state.selectedGrainId).toBe(8);
+    expect(page.state.value.selectedGrainId).toBe(8);
     expect(screen.getByRole('img', { name: 'Grain Histogram – #8' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '#8, Damage' }));
     expect(screen.getByText('Tap a grain below to see its brightness distribution')).toBeTruthy();
@@ -99,7 +99,7 @@ describe('the grain section with the selection passed in', () => {
     expect(tints([1, 2, 3])).toEqual(['selected', 'none', 'highlighted']);
     fireEvent.click(row(1));
     expect(onSelectGrain).toHaveBeenCalledWith(1);
-    expect(page.state.selectedGrainId).toBeUndefined();
+    expect(page.state.value.selectedGrainId).toBeUndefined();
   });
 
   it('takes an explicit "nothing selected" over the page’s selection', () => {

@@ -63,8 +63,8 @@ export function HistoryView({ ref }: { ref?: Ref<RefreshableTab> }) {
   return (
     <PullToRefresh
       onRefresh={() => controller.refreshHistory()}
-      // Only the list itself is pulled; the tab's selection reloads a message.
-      enabled={list.kind === 'ready' && list.value.length > 0}
+      // A failed or empty list is pulled too: the pull is where a user tries again.
+      enabled={list.kind !== 'loading'}
       scrollerRef={scroller}
     >
       <NearViewportProvider root={scroller}>{body}</NearViewportProvider>

@@ -33,12 +33,12 @@ describe('a tap on the photo', () => {
   it('selects the nearest grain, deselects it on a second tap, and clears on empty sheet', () => {
     const { page } = renderResultPage({ analysis: analysis() });
     act(() => page.selectGrainAt({ x: 305, y: 195 }, box));
-    expect(page.state.selectedGrainId).toBe(2);
+    expect(page.state.value.selectedGrainId).toBe(2);
     act(() => page.selectGrainAt({ x: 300, y: 200 }, box));
-    expect(page.state.selectedGrainId).toBeUndefined();
+    expect(page.state.value.selectedGrainId).toBeUndefined();
     act(() => page.selectGrainAt({ x: 100, y: 100 }, box));
     act(() => page.selectGrainAt({ x: 700, y: 700 }, box));
-    expect(page.state.selectedGrainId).toBeUndefined();
+    expect(page.state.value.selectedGrainId).toBeUndefined();
   });
 
   it('works in the box’s own pixels, whatever the box’s size', () => {
@@ -49,7 +49,7 @@ describe('a tap on the photo', () => {
         { width: box.width / 4, height: box.height / 4 },
       ),
     );
-    expect(page.state.selectedGrainId).toBe(3);
+    expect(page.state.value.selectedGrainId).toBe(3);
   });
 
   it('offers the unlock once per page when a dark-sheet grain has no size', async () => {
@@ -65,9 +65,9 @@ describe('a tap on the photo', () => {
     act(() => page.selectGrainAt({ x: 100, y: 100 }, box));
     const notice = await screen.findByRole('alert');
     expect(within(notice).getByText(HINT)).toBeTruthy();
-    expect(page.state.measureHintShown).toBe(true);
+    expect(page.state.value.measureHintShown).toBe(true);
     act(() => page.selectGrainAt({ x: 300, y: 200 }, box));
-    expect(page.state.selectedGrainId).toBe(2);
+    expect(page.state.value.selectedGrainId).toBe(2);
     fireEvent.click(within(notice).getByRole('button', { name: 'UNLOCK' }));
     await waitFor(() => expect(unlocks).toBe(1));
     // No second notice queued behind the first.
@@ -80,16 +80,16 @@ describe('a tap on the photo', () => {
   ])('shows no hint %s', (_case, changes) => {
     const { page } = renderResultPage({ analysis: analysis(changes) });
     act(() => page.selectGrainAt({ x: 100, y: 100 }, box));
-    expect(page.state.selectedGrainId).toBe(1);
-    expect(page.state.measureHintShown).toBe(false);
+    expect(page.state.value.selectedGrainId).toBe(1);
+    expect(page.state.value.measureHintShown).toBe(false);
   });
 
   it('shows no hint for a tap that deselects', () => {
     const { page } = renderResultPage({ analysis: analysis({ grainPositions: withoutSizes }) });
     act(() => page.dispatch({ type: 'grainSelected', grainId: 1 }));
     act(() => page.selectGrainAt({ x: 100, y: 100 }, box));
-    expect(page.state.selectedGrainId).toBeUndefined();
-    expect(page.state.measureHintShown).toBe(false);
+    expect(page.state.value.selectedGrainId).toBeUndefined();
+    expect(page.state.value.measureHintShown).toBe(false);
   });
 });
 
@@ -97,11 +97,11 @@ describe('a row of the grain tables', () => {
   it('selects its grain, clears it when tapped again, and moves from one to another', () => {
     const { page } = renderResultPage({ analysis: analysis() });
     act(() => page.selectGrain(3));
-    expect(page.state.selectedGrainId).toBe(3);
+    expect(page.state.value.selectedGrainId).toBe(3);
     act(() => page.selectGrain(1));
-    expect(page.state.selectedGrainId).toBe(1);
+    expect(page.state.value.selectedGrainId).toBe(1);
     act(() => page.selectGrain(1));
-    expect(page.state.selectedGrainId).toBeUndefined();
+    expect(page.state.value.selectedGrainId).toBeUndefined();
   });
 });
 
@@ -139,7 +139,7 @@ describe('the photo block', () => {
     });
     expect(await screen.findByRole('img', { name: 'Annotated' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Binary Mask' }));
-    expect(page.state.imageView).toBe('mask');
+    expect(page.state.value.imageView).toBe('mask');
     const mask = screen.getByRole('img', { name: 'Binary Mask' });
     expect(mask.getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
     expect(screen.getByRole('button', { name: 'Binary Mask' }).getAttribute('aria-pressed')).toBe(
@@ -161,7 +161,7 @@ describe('the photo block', () => {
     const zoom = screen.getByRole('button', { name: 'Zoom and pan the photo' });
     expect(zoom.getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(zoom);
-    expect(page.state.zoomMode).toBe(true);
+    expect(page.state.value.zoomMode).toBe(true);
     expect(zoom.getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByTestId('photo-viewer').getAttribute('data-zoom-enabled')).toBe('true');
   });
@@ -173,8 +173,8 @@ describe('the photo block', () => {
     expect(screen.getByTestId('highlight-overlay')).toBeTruthy();
     act(() => page.selectGrain(3));
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
-    expect(page.state.highlightKind).toBeUndefined();
-    expect(page.state.selectedGrainId).toBe(3);
+    expect(page.state.value.highlightKind).toBeUndefined();
+    expect(page.state.value.selectedGrainId).toBe(3);
     expect(screen.queryByTestId('highlight-bar')).toBeNull();
     expect(screen.queryByTestId('highlight-overlay')).toBeNull();
   });

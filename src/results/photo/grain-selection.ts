@@ -24,7 +24,7 @@ export function selectGrainAt(
   const positions = grainPositionsForPhoto(result);
   if (positions.length === 0 || box.width <= 0 || box.height <= 0) return;
   const hit = grainAtTap({ positions, tap, box, pixelsPerMm: result.pixelsPerMm });
-  const { selectedGrainId, measureHintShown } = page.state;
+  const { selectedGrainId, measureHintShown } = page.state.value;
   const newlySelected = hit !== undefined && hit.id !== selectedGrainId;
   page.dispatch({
     type: 'grainSelected',
