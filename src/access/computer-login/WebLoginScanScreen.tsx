@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 
 import { translate } from '#/core/l10n/translate';
+import { CameraFailurePanel } from '#/core/views/CameraFailurePanel';
 import { LoadingSpinner } from '#/core/views/LoadingSpinner';
 import { PageScaffold } from '#/core/views/PageScaffold';
 import { platform } from '#/platform';
@@ -39,25 +39,10 @@ export function WebLoginScanScreen() {
           </Box>
         )}
         {camera.kind === 'failed' && (
-          <Box
-            role="alert"
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2,
-              px: 4,
-              textAlign: 'center',
-            }}
-          >
-            <Typography sx={{ color: '#fff' }}>{translate(camera.text)}</Typography>
-            <Button variant="contained" onClick={() => controller.tryAgain()}>
-              {translate('Try again')}
-            </Button>
-          </Box>
+          <CameraFailurePanel
+            text={translate(camera.text)}
+            onTryAgain={() => controller.tryAgain()}
+          />
         )}
         <Typography
           sx={{

@@ -2,7 +2,6 @@ import CloseIcon from '@mui/icons-material/Close';
 import FlashOffIcon from '@mui/icons-material/FlashOff';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -12,6 +11,7 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { CaptureToolbar } from '#/capture/voice/CaptureToolbar';
 import { loadVoicePreference } from '#/capture/voice/voice-cues';
 import { translate } from '#/core/l10n/translate';
+import { CameraFailurePanel } from '#/core/views/CameraFailurePanel';
 import { LiveFrameWorkerClient } from '#/framing/live-frame-client';
 import { roundTo1 } from '#/framing/round';
 import { platform } from '#/platform';
@@ -149,7 +149,12 @@ function CameraView({ controller }: { controller: CameraScreenController }) {
         </Box>
       )}
       <TopBar controller={controller} view={view} />
-      {view.errorText && <ErrorPanel controller={controller} text={view.errorText} />}
+      {view.errorText && (
+        <CameraFailurePanel
+          text={translate(view.errorText)}
+          onTryAgain={() => controller.tryAgain()}
+        />
+      )}
       <Pills view={view} />
       {view.level && (
         <Box
@@ -284,35 +289,6 @@ function TopBar({
         </Tooltip>
       )}
       <CaptureToolbar color="#fff" />
-    </Box>
-  );
-}
-
-function ErrorPanel({ controller, text }: { controller: CameraScreenController; text: string }) {
-  return (
-    <Box
-      role="alert"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        px: 4,
-        textAlign: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      <Typography sx={{ fontSize: 16, color: '#fff' }}>{translate(text)}</Typography>
-      <Button
-        variant="contained"
-        onClick={() => controller.tryAgain()}
-        sx={{ pointerEvents: 'auto' }}
-      >
-        {translate('Try again')}
-      </Button>
     </Box>
   );
 }
