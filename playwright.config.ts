@@ -7,7 +7,8 @@ export default defineConfig({
   testMatch: /.*\.e2e\.ts$/,
   globalSetup: './e2e/support/global-setup.ts',
   fullyParallel: false,
-  workers: process.env.CI ? 2 : 3,
+  // Each worker runs its own backend, emulator and Chromium; three fit an 8-core machine.
+  workers: 3,
   retries: 0,
   timeout: 90_000,
   expect: { timeout: 10_000 },

@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { translate } from '#/core/l10n/translate';
 import type { AnalysisResult } from '#/core/models/analysis-result';
 import { appColors } from '#/core/theme/app-theme';
 
+import { useAfterFirstPaint } from './after-first-paint';
 import { DefectCards } from './DefectCards';
 import { DetailsCard } from './DetailsCard';
 import { GrainSection } from './GrainSection';
@@ -21,6 +22,7 @@ import {
   defectCards,
   detailRows,
   gradeTile,
+  grainSectionChoice,
   resultNotices,
   timingLine,
   varietyTile,
@@ -175,21 +177,28 @@ export function ResultSummary({
 
 const NO_GRAINS: ReadonlySet<number> = new Set();
 
-/** The grain lists share the photo's selected grain and tint the grains of its highlight. */
+/**
+ * The grain lists share the photo's selected grain and tint the grains of its highlight. A grain
+ * table comes just after the page's first paint: the photo and the tiles above need not wait.
+ */
 function GrainSectionWithGap({ page, state, result }: SummaryProps) {
+  const painted = useAfterFirstPaint();
   const kind = state.highlightKind;
   const highlighted = useMemo(() => {
     const outlines = kind === undefined ? undefined : highlightOutlines(result, kind);
     return outlines ? new Set(outlines.map((outline) => outline.id)) : NO_GRAINS;
   }, [result, kind]);
-  const section = (
+  const onSelectGrain = useCallback((grainId: number) => page.selectGrain(grainId), [page]);
+  // The unlock card is small: only a grain table waits.
+  const table = grainSectionChoice(result).kind;
+  const section = (painted || (table !== 'measurements' && table !== 'flags')) && (
     <GrainSection
       page={page}
       result={result}
       selectedGrainId={state.selectedGrainId}
       highlightedGrainIds={highlighted}
       highlightColor={kind === undefined ? undefined : highlightColors[kind]}
-      onSelectGrain={(grainId) => page.selectGrain(grainId)}
+      onSelectGrain={onSelectGrain}
     />
   );
   return (

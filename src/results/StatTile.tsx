@@ -24,8 +24,12 @@ function FittedValue({ children, color }: { children: string; color: string }) {
       const natural = inner.offsetWidth;
       setScale(natural > outer.clientWidth && natural > 0 ? outer.clientWidth / natural : 1);
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
+    // The observer's first report comes once the page is laid out, before it is painted: a
+    // measure here would force the new page's layout inside the task that renders it.
     const observer = new ResizeObserver(fit);
     observer.observe(outer);
     return () => observer.disconnect();

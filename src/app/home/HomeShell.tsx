@@ -34,6 +34,7 @@ import { translate } from '#/core/l10n/translate';
 import { themeModeController, toggleThemeMode } from '#/core/theme/theme-mode';
 import { lazyScreen } from '#/core/views/lazy-screen';
 import { HistoryTab, type RefreshableTab } from '#/results/HistoryTab';
+import { preloadResultPage } from '#/results/open-result-page';
 import { StatsTab } from '#/results/StatsTab';
 import { useNavigator } from '#/toolkit/PageStack';
 import { useObservable } from '#/toolkit/use-observable';
@@ -58,6 +59,17 @@ const CompanyDetailsScreen = lazyScreen(async () => (await accountScreens()).Com
 const AppVersionPage = lazyScreen(
   async () => (await import('#/core/update/AppVersionPage')).AppVersionPage,
 );
+
+/**
+ * The result page is the screen most often opened from the home (a notice, a history tile, an
+ * upload): its code is fetched once the shell has nothing else to do, so that it opens at once.
+ */
+function preloadResultPageWhenIdle(): () => void {
+  // Without idle callbacks (a test's DOM) it is fetched when first opened, as before.
+  if (typeof requestIdleCallback === 'undefined') return () => undefined;
+  const idle = requestIdleCallback(() => void preloadResultPage(), { timeout: 5000 });
+  return () => cancelIdleCallback(idle);
+}
 
 /** Push and local notifications are fetched once the home shell runs. Never fails. */
 async function registerFcmToken(): Promise<void> {
@@ -105,8 +117,10 @@ export function HomeShell() {
       () => undefined,
     );
     void syncAccountLanguage();
+    const stopPreload = preloadResultPageWhenIdle();
     return () => {
       shown = false;
+      stopPreload();
     };
   }, []);
 

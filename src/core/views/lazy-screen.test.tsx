@@ -135,4 +135,15 @@ describe('lazyScreen', () => {
     expect(await screen.findByText('a bug in the screen')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
+
+  it('shows code fetched beforehand at once, without the loading screen', async () => {
+    const { load, next } = heldLoader();
+    const Lazy = lazyScreen(load);
+    const preloaded = Lazy.preload();
+    next().resolve(Greeting);
+    await preloaded;
+    renderInApp(<Lazy name="Ravi" />);
+    expect(screen.getByRole('button', { name: 'Hello Ravi, 0 taps' })).toBeTruthy();
+    expect(screen.queryByText('LOADING')).toBeNull();
+  });
 });

@@ -41,11 +41,17 @@ export interface LazyScreen<P extends object> {
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | undefined;
+  let loaded: ComponentType<P> | undefined;
   const start = (): Promise<ComponentType<P>> => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw new ScreenLoadError(error);
-    });
+    loading ??= load()
+      .then((screen) => {
+        loaded = screen;
+        return screen;
+      })
+      .catch((error: unknown) => {
+        loading = undefined;
+        throw new ScreenLoadError(error);
+      });
     return loading;
   };
 
@@ -75,7 +81,14 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   let current = newAttempt();
 
   function LazyScreenView(props: P) {
+    // Code already fetched (preloaded, or shown before) is shown at once: a suspended screen
+    // would show the loading screen for a moment at least, even for code at hand.
+    const [ready] = useState(() => loaded);
     const [attempt, setAttempt] = useState(current);
+    if (ready) {
+      const Ready = ready;
+      return <Ready {...props} />;
+    }
     const retry = () => {
       if (current.failed) current = newAttempt();
       setAttempt(current);

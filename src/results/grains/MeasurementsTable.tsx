@@ -1,6 +1,7 @@
 import Card from '@mui/material/Card';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { memo, useMemo } from 'react';
 
 import { translate } from '#/core/l10n/translate';
 import type { Grain } from '#/core/models/grain';
@@ -13,6 +14,7 @@ import {
   rowTint,
   sizeText,
   type GrainSelection,
+  type RowTint,
 } from './grain-lists';
 import {
   CELL_FONT_SIZE,
@@ -41,6 +43,7 @@ export function MeasurementsTable({
 }) {
   const muted = appColors(useTheme()).muted;
   const { selectedGrainId, highlightedGrainIds, highlightColor, onSelectGrain } = selection;
+  const rows = useMemo(() => measurementRows(grains), [grains]);
   return (
     <Card data-testid="grain-measurements">
       <GrainListTitle>{translate('Grain Measurements')}</GrainListTitle>
@@ -52,36 +55,71 @@ export function MeasurementsTable({
         <ExpandingCell>{translate('Length × Breadth')}</ExpandingCell>
         {showAngle && <FixedCell width={ANGLE_CELL_WIDTH}>{translate('Angle')}</FixedCell>}
       </Typography>
-      {measurementRows(grains).map((grain, index) => (
-        <GrainRow
-          cells={[grainNumber(grain), sizeText(grain), ...(showAngle ? [angleText(grain)] : [])]}
-          // Ids are unique in practice; the index keeps a repeated one from sharing a key.
-          key={`${grain.id}:${index}`}
-          testId={`grain-row-${grain.id}`}
-          tint={rowTint({ grainId: grain.id, selectedGrainId, highlightedGrainIds })}
-          highlightColor={highlightColor}
-          paddingY={9}
-          onTap={() => onSelectGrain(grain.id)}
-        >
-          <FixedCell width={NUMBER_CELL_WIDTH}>
-            <Typography component="span" sx={{ fontSize: CELL_FONT_SIZE, color: muted }}>
-              {grainNumber(grain)}
-            </Typography>
-          </FixedCell>
-          <ExpandingCell>
-            <Typography component="span" sx={{ fontSize: CELL_FONT_SIZE }}>
-              {sizeText(grain)}
-            </Typography>
-          </ExpandingCell>
-          {showAngle && (
-            <FixedCell width={ANGLE_CELL_WIDTH}>
-              <Typography component="span" sx={{ fontSize: CELL_FONT_SIZE, color: muted }}>
-                {angleText(grain)}
-              </Typography>
-            </FixedCell>
-          )}
-        </GrainRow>
-      ))}
+      {rows.map((grain, index) => {
+        const tint = rowTint({ grainId: grain.id, selectedGrainId, highlightedGrainIds });
+        return (
+          <MeasurementRow
+            // Ids are unique in practice; the index keeps a repeated one from sharing a key.
+            key={`${grain.id}:${index}`}
+            grain={grain}
+            showAngle={showAngle}
+            tint={tint}
+            // Only a highlighted row shows the colour: the others need not draw again for it.
+            highlightColor={tint === 'highlighted' ? highlightColor : undefined}
+            muted={muted}
+            onSelectGrain={onSelectGrain}
+          />
+        );
+      })}
     </Card>
   );
 }
+
+/**
+ * One grain's row, drawn again only when its own props change: a highlight or a selection
+ * redraws the rows whose tint it changes, not the whole table.
+ */
+const MeasurementRow = memo(function MeasurementRow({
+  grain,
+  showAngle,
+  tint,
+  highlightColor,
+  muted,
+  onSelectGrain,
+}: {
+  grain: Grain;
+  showAngle: boolean;
+  tint: RowTint;
+  highlightColor: string | undefined;
+  muted: string;
+  onSelectGrain: (grainId: number) => void;
+}) {
+  return (
+    <GrainRow
+      cells={[grainNumber(grain), sizeText(grain), ...(showAngle ? [angleText(grain)] : [])]}
+      testId={`grain-row-${grain.id}`}
+      tint={tint}
+      highlightColor={highlightColor}
+      paddingY={9}
+      onTap={() => onSelectGrain(grain.id)}
+    >
+      <FixedCell width={NUMBER_CELL_WIDTH}>
+        <Typography component="span" sx={{ fontSize: CELL_FONT_SIZE, color: muted }}>
+          {grainNumber(grain)}
+        </Typography>
+      </FixedCell>
+      <ExpandingCell>
+        <Typography component="span" sx={{ fontSize: CELL_FONT_SIZE }}>
+          {sizeText(grain)}
+        </Typography>
+      </ExpandingCell>
+      {showAngle && (
+        <FixedCell width={ANGLE_CELL_WIDTH}>
+          <Typography component="span" sx={{ fontSize: CELL_FONT_SIZE, color: muted }}>
+            {angleText(grain)}
+          </Typography>
+        </FixedCell>
+      )}
+    </GrainRow>
+  );
+});
