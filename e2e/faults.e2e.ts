@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { SignInRoad } from './support/app';
 import {
   CaptureTab,
   expectResultPage,
@@ -234,6 +235,38 @@ test.describe('the backend refuses this build while a result is open', () => {
 
 test.describe("the phone's binding is revoked in the middle of a session", () => {
   test.use({ permissions: ['notifications'] });
+
+  test('a pending analysis is found again once the same number signs in by code', async ({
+    stack,
+  }) => {
+    test.setTimeout(150_000);
+    await inCameraBrowser(stack, 'wellFramed', async (page) => {
+      const phone = '+919876513006';
+      const tab = new CaptureTab(page);
+      await tab.signIn(stack, phone);
+      await stack.control('measuring-time', { ms: 15_000 });
+      await stack.control('faults', { path: '/api/analyze', method: 'POST', drop: 'afterBody' });
+      await tab.shoot();
+      await expect(tab.status()).toContainText('WAITING FOR RESULT', { timeout: 30_000 });
+      await expect.poll(async () => (await uploads(stack)).length, { timeout: 15_000 }).toBe(1);
+
+      // The next poll for the result meets the revoked binding.
+      await stack.control('device-keys/revoke', { phoneNumber: phone });
+      const road = new SignInRoad(page, stack);
+      await expect(road.phoneField()).toBeVisible({ timeout: 15_000 });
+      expect(Object.keys(await pendingPreferences(page)).length).toBeGreaterThan(0);
+
+      await page.getByRole('button', { name: 'CONTINUE' }).click();
+      await road.typeWhatsAppCode(await road.whatsAppCode(phone));
+      const [upload] = await uploads(stack);
+      await expect(
+        page.getByRole('heading', { name: `Analysis #${upload!.analysisId}`, level: 1 }),
+      ).toBeVisible({ timeout: 40_000 });
+      await expectResultPage(page, upload!.analysisId);
+      expect(await pendingPreferences(page)).toEqual({});
+      expect(await uploads(stack)).toHaveLength(1);
+    });
+  });
 
   test('the next call signs out to the sign-in screen once; a code signs in again', async ({
     page,
