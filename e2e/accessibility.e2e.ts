@@ -5,22 +5,19 @@ import { fakeCameraBrowser } from './support/camera-browser';
 import { captureRules, offerPhoneStillSizes } from './support/camera-journey';
 import { writeFakeCameraVideo } from './support/fake-camera-video';
 import { test, type Stack } from './support/fixtures';
+import { checkScreen } from './support/screen-checks';
+import { languages, Tour, type Language, type ScreenRow, type Theme } from './support/screen-tour';
 import {
   cameraRows,
-  checkScreen,
   firstStartRows,
-  homeRows,
-  languages,
+  menuRows,
   noCreditsRows,
   resultRows,
   setupRows,
   signInRows,
-  Tour,
+  tabRows,
   unlimitedRows,
   updateRows,
-  type Language,
-  type ScreenRow,
-  type Theme,
 } from './support/screens';
 
 // Every screen of the app in English and Telugu, dark and light: an axe scan with no serious or
@@ -75,11 +72,14 @@ for (const language of languages) {
       await visit(tour, signInRows);
     });
 
-    test('home, its tabs, sheets and menu pages, dark and light', async ({ page, stack }) => {
+    test("home's tabs, and the no-credits and unlimited accounts' pages", async ({
+      page,
+      stack,
+    }) => {
       const tour = new Tour(page, stack);
       tour.language = language;
       await tour.signInToHome();
-      await inBothThemes(tour, () => homeRows);
+      await inBothThemes(tour, () => tabRows);
 
       // An account out of credits, then an unlimited one: the home asks again at a sign-in.
       await stack.control('account-services', { creditsStatus: { balance: 0, entitled: false } });
@@ -88,6 +88,13 @@ for (const language of languages) {
       await stack.control('account-services', { creditsStatus: { unlimited: true } });
       await signInAgain(tour);
       await inBothThemes(tour, () => unlimitedRows);
+    });
+
+    test("home's sheets and menu pages, dark and light", async ({ page, stack }) => {
+      const tour = new Tour(page, stack);
+      tour.language = language;
+      await tour.signInToHome();
+      await inBothThemes(tour, () => menuRows);
     });
 
     test('results and updates, dark and light', async ({ page, stack }) => {

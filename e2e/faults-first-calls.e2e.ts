@@ -79,6 +79,8 @@ interface FirstCallRow {
   readonly account?: (stack: Stack) => Promise<void>;
   /** The first backend call the screen makes, as the app names it (without "/api"). */
   readonly call: { readonly method: 'GET' | 'POST' | 'PUT'; readonly path: string };
+  /** The path is below the backend's origin rather than its API (the result's images). */
+  readonly belowOrigin?: true;
   /** How many of those calls fail: the home's first loads ask twice at once. */
   readonly times?: number;
   /** The app does not read this call's answer: JSON of any shape is the backend's success. */
@@ -580,6 +582,63 @@ const rows: readonly FirstCallRow[] = [
     },
     loaded: ({ page }) => page.getByRole('heading', { name: 'Grain Measurements' }),
   },
+  {
+    screen: 'setup steps (grain sheet)',
+    call: { method: 'GET', path: '/calibration-board.pdf' },
+    camera: true,
+    account: async (stack) => {
+      await stack.control('onboarding', { required: true });
+    },
+    before: async (j) => {
+      const { page } = j;
+      await chooseEnglish(j);
+      await j.road.signIn.enterPhone(j.phone.slice(3));
+      await j.road.signIn.typeWhatsAppCode(await j.road.signIn.whatsAppCode(j.phone));
+      await j.road.signIn.acceptTerms();
+      await page
+        .getByRole('group', { name: 'Camera' })
+        .getByRole('button', { name: 'Allow' })
+        .click();
+      await page.getByRole('button', { name: 'CONTINUE' }).click();
+    },
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'DOWNLOAD DARK GRAIN SHEET PDF' }).click();
+    },
+    // Whatever came instead of the PDF, none of it is saved as the sheet.
+    shows: message("Couldn't open the grain sheet. Try again.", { serverText: false }),
+    retry: async ({ page }) => {
+      const downloading = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'DOWNLOAD DARK GRAIN SHEET PDF' }).click();
+      expect((await downloading).suggestedFilename()).toBe('mirelto-dark-grain-sheet.pdf');
+    },
+    loaded: ({ page }) => page.getByText('Grain sheet PDF downloaded'),
+  },
+  {
+    screen: 'result page (image download)',
+    call: { method: 'GET', path: '/media/analyses/101/download.jpg' },
+    belowOrigin: true,
+    before: async (j) => {
+      await signInToHome(j);
+      await j.road.tapNotification(101);
+      await expect(j.page.getByTestId('result-summary')).toBeVisible();
+    },
+    open: async ({ page }) => {
+      await page.getByRole('button', { name: 'Download image' }).click();
+    },
+    // The reason the page gives: a refusal's own status, or that the answer was no image.
+    shows: ({ page }, kind) =>
+      page.getByText(
+        kind === 'server error'
+          ? 'Could not download image: Request failed with status code 500'
+          : 'Could not download image: The answer is not an image',
+      ),
+    retry: async ({ page }) => {
+      const downloading = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Download image' }).click();
+      expect((await downloading).suggestedFilename()).toBe('grain-analysis-101.jpg');
+    },
+    loaded: ({ page }) => page.getByRole('button', { name: 'Download image' }),
+  },
 ];
 
 for (const row of rows) {
@@ -606,7 +665,7 @@ for (const row of rows) {
             await stack.control('faults', {
               ...answers[kind],
               method: row.call.method,
-              path: `/api${row.call.path}`,
+              path: row.belowOrigin ? row.call.path : `/api${row.call.path}`,
             });
           }
         };
@@ -614,6 +673,8 @@ for (const row of rows) {
         await row.before(j);
         if (!row.armFirst) await arm();
         await row.open(j);
+        // Every planned answer met its request.
+        await expect.poll(() => stack.read<{ armed: number }>('faults')).toEqual({ armed: 0 });
         if (row.answerUnread && kind === 'wrong shape') {
           await expect(row.loaded(j)).toBeVisible();
           return;
@@ -624,15 +685,6 @@ for (const row of rows) {
         await expect(page.getByRole('progressbar')).toHaveCount(0);
         const name = `${row.screen}-${kind}`.replace(/[^a-z0-9]+/gi, '-');
         await page.screenshot({ path: `/tmp/i19f-${name}.png`, animations: 'disabled' });
-        await expect
-          .poll(async () => {
-            const faulted = (await stack.requests()).filter(
-              (r) => r.path === `/api${row.call.path}` && r.method === row.call.method,
-            );
-            return faulted.length;
-          })
-          .toBeGreaterThanOrEqual(row.times ?? 1);
-
         await row.retry(j);
         await expect(row.loaded(j)).toBeVisible();
         await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);

@@ -173,6 +173,8 @@ export class TestControls {
       });
       return c.json({ ok: true });
     });
+    // How many planned faults have not met their request yet.
+    app.get('/__test/faults', (c) => c.json({ armed: this.faults.length }));
     app.get('/__test/requests', (c) => c.json(this.requests));
     // Stands in for a finished code sign-in: the user becomes one of this backend's accounts,
     // and with a number, its session is bound to a device like any other.

@@ -171,18 +171,6 @@ async function pictureOf(
     animations: 'disabled',
     scale: 'css',
   });
-  if (process.env.A11Y_DEBUG_SHOTS) {
-    const { writeFileSync } = await import('node:fs');
-    const png = await page.screenshot({
-      clip: { x, y, width: right - x, height: bottom - y },
-      animations: 'disabled',
-      scale: 'css',
-    });
-    writeFileSync(
-      `/tmp/i19a-walk-${Date.now()}-${Math.round(box.x)}-${Math.round(box.y)}.png`,
-      png,
-    );
-  }
   return {
     x: x - Math.round(box.x),
     y: y - Math.round(box.y),
@@ -227,7 +215,18 @@ const VISIBLE_CHANGE = 40;
  * changed visibly. Every control's unfocused look is taken first, scrolled into view as the
  * focus scrolls it; the page is scrolled back before the walk starts.
  */
-export async function walkWithTab(page: Page): Promise<KeyboardWalk> {
+export async function walkWithTab(
+  page: Page,
+  {
+    focusShown = new Set<string>(),
+  }: {
+    /**
+     * Kinds of control already seen to show their focus (on an earlier screen in the same
+     * theme): not pictured again. Kinds seen now are added.
+     */
+    readonly focusShown?: Set<string>;
+  } = {},
+): Promise<KeyboardWalk> {
   const viewport = page.viewportSize() ?? { width: 390, height: 844 };
   // Nothing is focused at the start, so the pictures show the controls at rest.
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -242,6 +241,7 @@ export async function walkWithTab(page: Page): Promise<KeyboardWalk> {
   const resting = new Map<number, ControlPicture>();
   const pictured = new Map<string, number>();
   for (const control of controls) {
+    if (focusShown.has(control.kind)) continue;
     if ((pictured.get(control.kind) ?? 0) >= SAMPLES_PER_KIND) continue;
     pictured.set(control.kind, (pictured.get(control.kind) ?? 0) + 1);
     const box = await page.locator(`[${MARK}="${control.id}"]`).evaluate((node) => {
@@ -324,6 +324,7 @@ export async function walkWithTab(page: Page): Promise<KeyboardWalk> {
     if (!now) continue;
     focusChange[what] = changedPixels(before, now);
     if (focusChange[what] < VISIBLE_CHANGE) noVisibleFocus.push(what);
+    else if (focused.id !== undefined) focusShown.add(controls[focused.id]?.kind ?? '');
   }
 
   const groupsReached = new Set(

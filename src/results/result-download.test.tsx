@@ -127,6 +127,14 @@ describe('downloading the result image', () => {
       'Pay first',
     ],
     ['no bytes', () => new HttpResponse(null, { status: 200 }), 'Empty response'],
+    [
+      'a web page sent as a success',
+      () =>
+        new HttpResponse('<html>Sign in to the Wi-Fi</html>', {
+          headers: { 'content-type': 'text/html' },
+        }),
+      'The answer is not an image',
+    ],
     ['no connection', () => HttpResponse.error(), 'Network Error'],
   ])('says why for %s', async (_case, answer, reason) => {
     servePhotos(server);

@@ -14,11 +14,23 @@ export class EmptyImageError extends Error {
 }
 
 /**
+ * An image request answered with something else: a sign-in page of a public Wi-Fi, a proxy's
+ * error page. Saved as the photo, it would share as a broken file.
+ */
+export class NotAnImageError extends Error {
+  constructor() {
+    super('The answer is not an image');
+    this.name = 'NotAnImageError';
+  }
+}
+
+/**
  * The bytes of a result image at a path below the backend origin ("/media/…/download.jpg"). It
  * goes on a client of its own, with the sign-in headers and nothing else of the API client's: no
  * base URL, no JSON decoding, no reaction to its answers. Throws the client's error for a refused
  * request (its body left as bytes: see `imageFailureBody`), UnsafeBackendPathError for a path
- * that leaves the backend, EmptyImageError for an answer without bytes.
+ * that leaves the backend, EmptyImageError for an answer without bytes, NotAnImageError for one
+ * that is no image.
  */
 export async function fetchResultImage(path: string): Promise<Uint8Array> {
   const url = backendUrlFor(path);
@@ -29,6 +41,8 @@ export async function fetchResultImage(path: string): Promise<Uint8Array> {
   });
   const bytes = new Uint8Array(response.data);
   if (bytes.length === 0) throw new EmptyImageError();
+  const type: unknown = response.headers['content-type'];
+  if (typeof type !== 'string' || !type.startsWith('image/')) throw new NotAnImageError();
   return bytes;
 }
 

@@ -12,6 +12,7 @@ import { withFakePlatform } from '#/testing/fake-platform';
 import {
   EmptyResponseError,
   grainSheetService,
+  NotPdfError,
   type GrainSheetSurface,
 } from './grain-sheet-service';
 
@@ -20,7 +21,7 @@ const fake = withFakePlatform();
 
 const PDF = new TextEncoder().encode('%PDF-1.7 sheet');
 
-type SheetAnswer = 'pdf' | 'empty' | 402 | 401 | 'no reply';
+type SheetAnswer = 'pdf' | 'empty' | 'web page' | 402 | 401 | 'no reply';
 
 /** Serves the sheet; each request is noted with its surface and headers. */
 function serveSheet(answer: SheetAnswer): { surface: string; headers: Headers }[] {
@@ -37,6 +38,11 @@ function serveSheet(answer: SheetAnswer): { surface: string; headers: Headers }[
       }
       if (answer === 402)
         return HttpResponse.json({ code: 'no_print', error: 'x' }, { status: 402 });
+      if (answer === 'web page') {
+        return new HttpResponse('<html>Sign in to the Wi-Fi</html>', {
+          headers: { 'content-type': 'text/html' },
+        });
+      }
       return new HttpResponse(answer === 'empty' ? null : PDF, {
         headers: { 'content-type': 'application/pdf' },
       });
@@ -86,6 +92,7 @@ describe('shareGrainSheet', () => {
     [402, (failure) => failureStatus(failure) === 402],
     ['no reply', (failure) => failure instanceof Error && failureStatus(failure) === undefined],
     ['empty', (failure) => failure instanceof EmptyResponseError],
+    ['web page', (failure) => failure instanceof NotPdfError],
   ])('a sheet answered %j fails and shares nothing', async (answer, check) => {
     serveSheet(answer);
     const failure: unknown = await grainSheetService()

@@ -34,6 +34,23 @@ export class EmptyResponseError extends Error {
   }
 }
 
+/**
+ * The answer was not a PDF: a sign-in page of a public Wi-Fi or a proxy's error page, sent as a
+ * success. Shared, it would print as garbage.
+ */
+export class NotPdfError extends Error {
+  constructor() {
+    super('The answer is not a PDF');
+    this.name = 'NotPdfError';
+  }
+}
+
+const PDF_SIGNATURE = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+
+function isPdf(bytes: Uint8Array): boolean {
+  return PDF_SIGNATURE.every((byte, index) => bytes[index] === byte);
+}
+
 /** The answer's bytes: an ArrayBuffer in the browser, a byte view where the client gives one. */
 function bytesOf(body: unknown): Uint8Array | undefined {
   if (body instanceof ArrayBuffer) return new Uint8Array(body);
@@ -52,7 +69,8 @@ export class GrainSheetService {
    * Downloads the sheet and opens the share sheet with it; ends when the share sheet does,
    * whatever the user did there (shared, printed, saved or dismissed). Throws the HTTP client's
    * error for a failed request (402: this account may not print the sheet), EmptyResponseError
-   * for an answer without bytes, and the file store's or the share sheet's own failures.
+   * for an answer without bytes, NotPdfError for bytes that are no PDF, and the file store's or
+   * the share sheet's own failures.
    */
   async shareGrainSheet(surface: GrainSheetSurface): Promise<void> {
     const sheet = sheetFiles[surface];
@@ -63,6 +81,7 @@ export class GrainSheetService {
     });
     const bytes = bytesOf(response.data);
     if (bytes === undefined || bytes.byteLength === 0) throw new EmptyResponseError();
+    if (!isPdf(bytes)) throw new NotPdfError();
     await platform().fileStore.write(sheet.fileName, bytes);
     await platform().share.shareFiles({
       files: [{ name: sheet.fileName, data: bytes }],

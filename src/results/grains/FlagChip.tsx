@@ -5,6 +5,8 @@ import { appColors, type ThemeMode } from '#/core/theme/app-theme';
 
 import type { GrainFlag, GrainFlagKind } from './grain-lists';
 
+const DAMAGE = '#FF6B6B';
+
 /** A flag's colour, and the shade its label takes on each theme's card. */
 interface FlagLook {
   readonly color: string;
@@ -13,11 +15,12 @@ interface FlagLook {
 
 // The pill is always the flag's colour at 0.15. At 11 px the label needs 4.5:1 on that pill:
 // the red grain's red reads 3:1 on the dark card and the damage and discolour colours under
-// 3:1 on the light one, so those labels take a lighter or darker shade of the same hue.
+// 3:1 on the light one, so those labels take a lighter or darker shade of the same hue. The
+// damage pill keeps the dark theme's error red in both (the light theme's is darker, for text).
 function flagLook(kind: GrainFlagKind, danger: string): FlagLook {
   switch (kind) {
     case 'damage':
-      return { color: danger, label: { dark: danger, light: '#C62828' } };
+      return { color: DAMAGE, label: { dark: danger, light: '#C62828' } };
     case 'discolour':
       return { color: '#CC7A1E', label: { dark: '#E08A2A', light: '#8F5510' } };
     case 'redGrain':

@@ -178,20 +178,10 @@ describe('the grain flags section', () => {
     expect(card.queryAllByText(/^(Solidity|ΔE):/).map((line) => line.textContent)).toEqual(lines);
   });
 
-  // The damage pill is the theme's danger colour (a darker red on the light theme, for its
-  // error texts' contrast); the other two keep their own colours on both.
-  it.each<readonly [mode: ThemeMode, colors: readonly string[], damagePill: string]>([
-    [
-      'dark',
-      ['rgb(255, 107, 107)', 'rgb(224, 138, 42)', 'rgb(240, 113, 103)'],
-      'rgba(255, 107, 107, 0.15)',
-    ],
-    [
-      'light',
-      ['rgb(198, 40, 40)', 'rgb(143, 85, 16)', 'rgb(169, 50, 38)'],
-      'rgba(198, 40, 40, 0.15)',
-    ],
-  ])('writes the chips in a shade that reads on the %s card', (mode, colors, damagePill) => {
+  it.each<readonly [mode: ThemeMode, colors: readonly string[]]>([
+    ['dark', ['rgb(255, 107, 107)', 'rgb(224, 138, 42)', 'rgb(240, 113, 103)']],
+    ['light', ['rgb(198, 40, 40)', 'rgb(143, 85, 16)', 'rgb(169, 50, 38)']],
+  ])('writes the chips in a shade that reads on the %s card', (mode, colors) => {
     renderFlags(
       [grain(1, { isRedGrain: true, isDiscoloured: true, isDamaged: true })],
       selection(),
@@ -200,7 +190,7 @@ describe('the grain flags section', () => {
     const chips = ['Damage', 'Discolour', 'Red grain'].map((label) => screen.getByText(label));
     expect(chips.map((chip) => getComputedStyle(chip).color)).toEqual(colors);
     expect(chips.map((chip) => background(chip))).toEqual([
-      damagePill,
+      'rgba(255, 107, 107, 0.15)',
       'rgba(204, 122, 30, 0.15)',
       'rgba(192, 57, 43, 0.15)',
     ]);
