@@ -108,19 +108,33 @@ export function cssFont(style: TextStyle): string {
 
 /** A measurer backed by a canvas context (the drawing one or an offscreen one). */
 export function canvasTextMeasurer(context: CanvasRenderingContext2D): TextMeasurer {
+  // A painter measures the same few texts many times over (every label tried at each place),
+  // and setting the context's font is dear: each text is measured once per measurer.
+  const widths = new Map<string, number>();
+  const measuredWidth = (line: TextLine): number => {
+    const font = cssFont(line.style);
+    const key = `${font}\n${line.text}`;
+    let width = widths.get(key);
+    if (width === undefined) {
+      context.font = font;
+      width = context.measureText(line.text).width;
+      widths.set(key, width);
+    }
+    return width;
+  };
   return (lines) => ({
-    width: Math.max(0, ...lines.map((line) => lineWidth(context, line))),
+    width: Math.max(0, ...lines.map(measuredWidth)),
     height: lines.reduce((sum, line) => sum + lineHeightOf(line.style), 0),
   });
-}
-
-function lineHeightOf(style: TextStyle): number {
-  return style.sizePx * style.lineHeight;
 }
 
 function lineWidth(context: CanvasRenderingContext2D, line: TextLine): number {
   context.font = cssFont(line.style);
   return context.measureText(line.text).width;
+}
+
+function lineHeightOf(style: TextStyle): number {
+  return style.sizePx * style.lineHeight;
 }
 
 function tracePath(context: CanvasRenderingContext2D, path: readonly PathStep[]): void {
