@@ -16,20 +16,7 @@ interface KnownFinding {
   readonly why: string;
 }
 
-const knownFindings: readonly KnownFinding[] = [
-  {
-    screen: 'pending activations',
-    theme: 'light',
-    rule: 'color-contrast',
-    why: "the place link's #448AFF reads at 3.2:1 on the light background (4.5:1 needed)",
-  },
-  {
-    screen: 'History tab',
-    theme: 'light',
-    rule: 'color-contrast',
-    why: "the tiles' green “taken by” line (#6FCC46) reads at 2:1 on the light card",
-  },
-];
+const knownFindings: readonly KnownFinding[] = [];
 
 /** No serious or critical axe finding, named by screen and look in the failure. */
 export async function expectNoSeriousAxeFindings(

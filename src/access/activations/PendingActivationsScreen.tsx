@@ -26,7 +26,8 @@ import {
   pendingActivationsView,
 } from './pending-activations-controller';
 
-const LINK_COLOUR = '#448AFF';
+// The map link's blue, and a deeper one on the light theme where that blue reads only 3.2:1.
+const LINK_COLOUR = { dark: '#448AFF', light: '#1565C0' } as const;
 
 /** The numbers waiting to be let in, each with its wait, its place and an Activate button. */
 export function PendingActivationsScreen() {
@@ -102,12 +103,12 @@ function RequestTile({
                 component="button"
                 type="button"
                 onClick={() => void openExternalUrl(mapUrl).catch(() => false)}
-                sx={{
+                sx={(theme) => ({
                   mt: '2px',
-                  color: LINK_COLOUR,
-                  textDecorationColor: LINK_COLOUR,
+                  color: LINK_COLOUR[theme.palette.mode],
+                  textDecorationColor: LINK_COLOUR[theme.palette.mode],
                   textAlign: 'start',
-                }}
+                })}
                 underline="always"
               >
                 {place}

@@ -13,6 +13,8 @@ import { useNearViewport } from './near-viewport';
 
 /** A colleague's line stands out in the accent green; the user's own is muted. */
 export const TAKEN_BY_GREEN = '#6FCC46';
+// That green reads only 2:1 on the light card: there the line takes the theme's deep green.
+const TAKEN_BY_GREEN_ON_LIGHT = '#2D7212';
 const THUMB_SIZE = 52;
 
 /**
@@ -49,7 +51,11 @@ export function TileThumbnail({ path }: { path: string | undefined }) {
 /** Who took the analysis: a person icon and `accountLabel`, on one line. */
 export function AccountLine({ account, mine }: { account: AnalysisAccount; mine: boolean }) {
   const theme = useTheme();
-  const color = mine ? theme.appColors.muted : TAKEN_BY_GREEN;
+  const color = mine
+    ? theme.appColors.muted
+    : theme.palette.mode === 'light'
+      ? TAKEN_BY_GREEN_ON_LIGHT
+      : TAKEN_BY_GREEN;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0, color }}>
       <PersonOutlineIcon aria-hidden sx={{ fontSize: 13 }} />
