@@ -1,8 +1,10 @@
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 
 import type { AnalysisAccount } from '#/core/models/analysis-account';
 import { AnimatedLogo } from '#/core/views/AnimatedLogo';
@@ -63,5 +65,46 @@ export function AccountLine({ account, mine }: { account: AnalysisAccount; mine:
         {accountLabel(account, mine)}
       </Typography>
     </Box>
+  );
+}
+
+/**
+ * The card every analysis tile sits in: a tap target with the thumbnail and the tile's lines.
+ * Off screen it skips layout and paint and counts as `restingHeight` until it has been seen once.
+ */
+export function AnalysisTileFrame({
+  height,
+  restingHeight,
+  align,
+  thumbnailPath,
+  onOpen,
+  children,
+  trailing,
+}: {
+  /** The grid's cell height; a list tile takes the height of its content. */
+  height: number | undefined;
+  restingHeight: number;
+  align: 'center' | 'flex-start';
+  thumbnailPath: string | undefined;
+  onOpen: () => void;
+  children: ReactNode;
+  trailing?: ReactNode;
+}) {
+  return (
+    <Card
+      sx={{
+        height,
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${height ?? restingHeight}px`,
+      }}
+    >
+      <CardActionArea onClick={onOpen} sx={{ height: '100%' }}>
+        <Box sx={{ display: 'flex', alignItems: align, p: '12px', height: '100%' }}>
+          <TileThumbnail path={thumbnailPath} />
+          <Box sx={{ flex: 1, minWidth: 0, ml: '14px' }}>{children}</Box>
+          {trailing}
+        </Box>
+      </CardActionArea>
+    </Card>
   );
 }

@@ -1,12 +1,10 @@
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 
 import type { AnalysisSummary } from '#/core/models/analysis-summary';
 import { summaryTitle } from '#/results/history/history-layout';
-import { AccountLine, TileThumbnail } from '#/results/history/tile-parts';
+import { AccountLine, AnalysisTileFrame } from '#/results/history/tile-parts';
 
 import { sampleChips, type SampleChip as Chip } from './stats-rules';
 
@@ -46,36 +44,29 @@ export const SampleTile = memo(function SampleTile({
 }) {
   const chips = sampleChips(summary);
   return (
-    <Card
-      sx={{
-        height,
-        contentVisibility: 'auto',
-        containIntrinsicSize: `auto ${height ?? (summary.account ? 120 : 102)}px`,
-      }}
+    <AnalysisTileFrame
+      height={height}
+      restingHeight={summary.account ? 120 : 102}
+      align="flex-start"
+      thumbnailPath={summary.thumbnailUrl}
+      onOpen={() => onOpen(summary)}
     >
-      <CardActionArea onClick={() => onOpen(summary)} sx={{ height: '100%' }}>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', p: '12px', height: '100%' }}>
-          <TileThumbnail path={summary.thumbnailUrl} />
-          <Box sx={{ flex: 1, minWidth: 0, ml: '14px' }}>
-            {/* A grid cell has a fixed height: its title keeps to one line. */}
-            <Typography noWrap={height !== undefined} sx={{ fontSize: 13.5, fontWeight: 600 }}>
-              {summaryTitle(summary)}
-            </Typography>
-            {summary.account && (
-              <Box sx={{ mt: '3px' }}>
-                <AccountLine account={summary.account} mine={summary.mine} />
-              </Box>
-            )}
-            {chips.length > 0 && (
-              <Box sx={{ mt: '6px', display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-                {chips.map((chip, index) => (
-                  <SampleChip key={index} chip={chip} />
-                ))}
-              </Box>
-            )}
-          </Box>
+      {/* A grid cell has a fixed height: its title keeps to one line. */}
+      <Typography noWrap={height !== undefined} sx={{ fontSize: 13.5, fontWeight: 600 }}>
+        {summaryTitle(summary)}
+      </Typography>
+      {summary.account && (
+        <Box sx={{ mt: '3px' }}>
+          <AccountLine account={summary.account} mine={summary.mine} />
         </Box>
-      </CardActionArea>
-    </Card>
+      )}
+      {chips.length > 0 && (
+        <Box sx={{ mt: '6px', display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+          {chips.map((chip, index) => (
+            <SampleChip key={index} chip={chip} />
+          ))}
+        </Box>
+      )}
+    </AnalysisTileFrame>
   );
 });
