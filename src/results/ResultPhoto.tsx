@@ -3,12 +3,13 @@ import ZoomOutMapIcon from '@mui/icons-material/ZoomOutMap';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { translate } from '#/core/l10n/translate';
 import type { AnalysisResult } from '#/core/models/analysis-result';
 import { appColors } from '#/core/theme/app-theme';
 import { Observable } from '#/toolkit/observable';
+import { useElementSize } from '#/toolkit/use-element-size';
 
 import { highlightColors, highlightOutlines, type GrainSizes } from './highlight-outlines';
 import { HighlightPainter } from './overlay/highlight-painter';
@@ -21,7 +22,6 @@ import {
   highlightSizes,
   photoImageSize,
   selectedGrainFor,
-  type PhotoSize,
 } from './photo/photo-grains';
 import { PhotoImage } from './photo/PhotoImage';
 import { UNZOOMED, type ZoomTransform } from './photo/zoom-transform';
@@ -31,7 +31,6 @@ import type { ResultPageState } from './result-page-state';
 
 const ACCENT = '#9DFF6E';
 const NO_SIZES: GrainSizes = new Map();
-const UNMEASURED: PhotoSize = { width: 0, height: 0 };
 
 // Each copy of a result gets its own number: a result fetched again (after an unlock) loads
 // its photo again, though the address is the same.
@@ -47,25 +46,6 @@ function resultNumber(result: AnalysisResult): number {
 }
 
 /** The photo box's size in view pixels, followed as the layout changes. */
-function useBoxSize(): [(element: HTMLDivElement | null) => void, PhotoSize] {
-  const [element, setElement] = useState<HTMLDivElement | null>(null);
-  const [size, setSize] = useState<PhotoSize>(UNMEASURED);
-  useLayoutEffect(() => {
-    if (!element) return;
-    const measure = () => {
-      const width = element.clientWidth;
-      const height = element.clientHeight;
-      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return [setElement, size];
-}
-
 function ZoomButton({ on, onPress }: { on: boolean; onPress: () => void }) {
   const Icon = on ? ZoomInMapIcon : ZoomOutMapIcon;
   return (
@@ -115,7 +95,7 @@ function AnnotatedPhoto({
 }) {
   const colors = appColors(useTheme());
   const { highlightKind, selectedGrainId, zoomMode, imageView } = state;
-  const [attachBox, box] = useBoxSize();
+  const [attachBox, box] = useElementSize<HTMLDivElement>();
   const [zoom] = useState(() => new Observable<ZoomTransform>(UNZOOMED));
 
   // Worked out again only when what they come from changes: a painter given the same lists

@@ -17,6 +17,7 @@ import { roundTo1 } from '#/framing/round';
 import { platform } from '#/platform';
 import { nativeCamera } from '#/platform/native-host-calls';
 import { useNavigator } from '#/toolkit/PageStack';
+import { boundingSize, useElementSize } from '#/toolkit/use-element-size';
 import { useObservable } from '#/toolkit/use-observable';
 
 import { screenCamerasOver } from './camera-service-adapter';
@@ -86,35 +87,9 @@ export function CameraScreen(rules: CameraScreenRules) {
   );
 }
 
-/** The size of an element, kept up to date while it shows. */
-function useElementSize(): [
-  (element: HTMLElement | null) => void,
-  { width: number; height: number },
-] {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  const [element, setElement] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    if (!element) return;
-    const measure = () => {
-      const rect = element.getBoundingClientRect();
-      setSize((old) =>
-        old.width === rect.width && old.height === rect.height
-          ? old
-          : { width: rect.width, height: rect.height },
-      );
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return [setElement, size];
-}
-
 function CameraView({ controller }: { controller: CameraScreenController }) {
   const view = useObservable(controller.state);
-  const [measured, screen] = useElementSize();
+  const [measured, screen] = useElementSize(boundingSize);
   const box = previewBoxFor(screen, view.previewSize);
   const ready = view.cameraReady && screen.width > 0;
 

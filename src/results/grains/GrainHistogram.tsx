@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 import { renderDrawOps } from '#/toolkit/draw-ops';
+import { useElementSize } from '#/toolkit/use-element-size';
 
 import { HistogramPainter } from './histogram-painter';
 
@@ -13,32 +14,15 @@ interface Painted {
   readonly ratio: number;
 }
 
-/** Follows the width of an element's box (0 until it is laid out). */
-function useWidth(element: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const box = element.current;
-    if (!box) return;
-    const measure = () => setWidth(box.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [element]);
-  return width;
-}
-
 /**
  * A grain's grey-level histogram, as wide as its parent and 90 high, drawn at the screen's pixel
  * density. It repaints when its width or the density changes, or when the painter says the bars
  * differ (another values list).
  */
 export function GrainHistogram({ values, label }: { values: readonly number[]; label: string }) {
-  const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const painted = useRef<Painted | null>(null);
-  const width = useWidth(boxRef);
+  const [attachBox, { width }] = useElementSize<HTMLDivElement>();
   const painter = new HistogramPainter(values);
 
   // Every render looks; most find nothing to do.
@@ -62,7 +46,7 @@ export function GrainHistogram({ values, label }: { values: readonly number[]; l
   });
 
   return (
-    <Box ref={boxRef} sx={{ width: '100%', height: HISTOGRAM_HEIGHT }}>
+    <Box ref={attachBox} sx={{ width: '100%', height: HISTOGRAM_HEIGHT }}>
       <canvas
         ref={canvasRef}
         role="img"
