@@ -11,11 +11,12 @@ import { useScreenController } from '#/toolkit/use-screen-controller';
 
 import type { RefreshableTab } from './deferred-tab';
 import { HistoryController } from './history-controller';
-import { gridColumns, historyCellHeight } from './history-layout';
+import { historyCellHeight } from './history-layout';
 import { HistoryTile } from './HistoryTile';
 import { NearViewportProvider } from './near-viewport';
 import { useHistoryItemOpener } from './open-history-item';
 import { PullToRefresh } from './PullToRefresh';
+import { AnalysisTileList } from './tile-parts';
 
 function CentredMessage({ children }: { children: ReactNode }) {
   return (
@@ -79,41 +80,13 @@ function HistoryTiles({
   summaries: readonly AnalysisSummary[];
   onOpen: (summary: AnalysisSummary) => void;
 }) {
-  const size = useScreenSize();
-  if (size === 'compact') {
-    return (
-      <Box
-        role="list"
-        sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: '10px' }}
-        data-layout="list"
-      >
-        {summaries.map((summary) => (
-          <Box role="listitem" key={summary.id}>
-            <HistoryTile summary={summary} height={undefined} onOpen={onOpen} />
-          </Box>
-        ))}
-      </Box>
-    );
-  }
-  const height = historyCellHeight(summaries);
   return (
-    <Box
-      role="list"
-      data-layout="grid"
-      sx={{
-        p: 2,
-        display: 'grid',
-        gridTemplateColumns: `repeat(${gridColumns(size)}, minmax(0, 1fr))`,
-        gridAutoRows: `${height}px`,
-        rowGap: '10px',
-        columnGap: '12px',
-      }}
-    >
-      {summaries.map((summary) => (
-        <Box role="listitem" key={summary.id} sx={{ minWidth: 0 }}>
-          <HistoryTile summary={summary} height={height} onOpen={onOpen} />
-        </Box>
-      ))}
-    </Box>
+    <AnalysisTileList
+      summaries={summaries}
+      size={useScreenSize()}
+      cellHeight={historyCellHeight(summaries)}
+      padded
+      tile={(summary, height) => <HistoryTile summary={summary} height={height} onOpen={onOpen} />}
+    />
   );
 }

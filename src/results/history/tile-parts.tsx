@@ -7,10 +7,13 @@ import Typography from '@mui/material/Typography';
 import { useRef, type ReactNode } from 'react';
 
 import type { AnalysisAccount } from '#/core/models/analysis-account';
+import type { AnalysisSummary } from '#/core/models/analysis-summary';
+import type { ScreenSize } from '#/core/theme/screen-size';
 import { AnimatedLogo } from '#/core/views/AnimatedLogo';
 import { AuthNetworkImage } from '#/core/views/AuthNetworkImage';
 import { accountLabel } from '#/results/summary-rules';
 
+import { gridColumns } from './history-layout';
 import { useNearViewport } from './near-viewport';
 
 /** A colleague's line stands out in the accent green; the user's own is muted. */
@@ -106,5 +109,53 @@ export function AnalysisTileFrame({
         </Box>
       </CardActionArea>
     </Card>
+  );
+}
+
+/**
+ * Analysis tiles in a column on a phone, else in a grid of fixed-height cells, each tile a list
+ * item. `tile` gets the cell height (undefined in the column, where a tile takes its content's).
+ */
+export function AnalysisTileList({
+  summaries,
+  size,
+  cellHeight,
+  label,
+  padded,
+  tile,
+}: {
+  summaries: readonly AnalysisSummary[];
+  size: ScreenSize;
+  cellHeight: number;
+  label?: string;
+  /** With the page's 16 px around the tiles (the history), or flush (a card's content). */
+  padded: boolean;
+  tile: (summary: AnalysisSummary, height: number | undefined) => ReactNode;
+}) {
+  const grid = size !== 'compact';
+  return (
+    <Box
+      role="list"
+      aria-label={label}
+      data-layout={grid ? 'grid' : 'list'}
+      sx={{
+        ...(padded && { p: 2 }),
+        display: grid ? 'grid' : 'flex',
+        ...(grid
+          ? {
+              gridTemplateColumns: `repeat(${gridColumns(size)}, minmax(0, 1fr))`,
+              gridAutoRows: `${cellHeight}px`,
+              columnGap: '12px',
+            }
+          : { flexDirection: 'column' }),
+        rowGap: '10px',
+      }}
+    >
+      {summaries.map((summary) => (
+        <Box role="listitem" key={summary.id} sx={{ minWidth: 0 }}>
+          {tile(summary, grid ? cellHeight : undefined)}
+        </Box>
+      ))}
+    </Box>
   );
 }

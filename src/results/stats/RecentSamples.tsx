@@ -6,7 +6,7 @@ import { translate } from '#/core/l10n/translate';
 import type { AnalysisSummary } from '#/core/models/analysis-summary';
 import { useScreenSize } from '#/core/theme/screen-size';
 import { LoadingSpinner } from '#/core/views/LoadingSpinner';
-import { gridColumns } from '#/results/history/history-layout';
+import { AnalysisTileList } from '#/results/history/tile-parts';
 import type { Load } from '#/results/history/load-state';
 
 import { SampleTile } from './SampleTile';
@@ -43,35 +43,14 @@ export function RecentSamples({
       </Typography>
     );
   }
-  if (size === 'compact') {
-    return (
-      <Box role="list" aria-label={translate('RECENT SAMPLES')}>
-        {summaries.map((summary) => (
-          <Box role="listitem" key={summary.id} sx={{ mb: '10px' }}>
-            <SampleTile summary={summary} height={undefined} onOpen={onOpen} />
-          </Box>
-        ))}
-      </Box>
-    );
-  }
-  const height = sampleCellHeight(summaries);
   return (
-    <Box
-      role="list"
-      aria-label={translate('RECENT SAMPLES')}
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: `repeat(${gridColumns(size)}, minmax(0, 1fr))`,
-        gridAutoRows: `${height}px`,
-        rowGap: '10px',
-        columnGap: '12px',
-      }}
-    >
-      {summaries.map((summary) => (
-        <Box role="listitem" key={summary.id} sx={{ minWidth: 0 }}>
-          <SampleTile summary={summary} height={height} onOpen={onOpen} />
-        </Box>
-      ))}
-    </Box>
+    <AnalysisTileList
+      summaries={summaries}
+      size={size}
+      cellHeight={sampleCellHeight(summaries)}
+      label={translate('RECENT SAMPLES')}
+      padded={false}
+      tile={(summary, height) => <SampleTile summary={summary} height={height} onOpen={onOpen} />}
+    />
   );
 }
